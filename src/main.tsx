@@ -1,0 +1,36 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { App, preloadFirstScreens } from './app';
+import { installUnhandledErrorLog } from './util/errors';
+import { allOrientations } from './platform/orientation';
+import { orientation } from './platform/orientation/service';
+import { systemBars } from './platform/system-bars/service';
+import { isNative } from './platform/runtime';
+import { Nav } from './util/nav';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+
+export function main(): void {
+  installUnhandledErrorLog();
+  void orientation().setPreferredOrientations(allOrientations);
+  void systemBars().setEnabledOverlays([]);
+
+  // Every launch begins with the start-up screen and its access check, whatever address was opened.
+  if (location.pathname !== '/') history.replaceState(null, '', '/' + location.search);
+
+  setupIonicReact({ hardwareBackButton: true });
+  if (isNative()) void installHardwareBack();
+  createRoot(document.getElementById('root')!).render(<App />);
+  preloadFirstScreens();
+}
+
+async function installHardwareBack(): Promise<void> {
+  const { installHardwareBack: install } = await import('./platform/back-button');
+  await install(() => Nav.canPop());
+}
+
+main();

@@ -1,0 +1,17 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './index';
+
+export class NativeOrientation implements OrientationService {
+  preferred: readonly DeviceOrientation[] = allOrientations;
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.preferred = [...orientations];
+    const lock = lockFor(orientations);
+    try {
+      if (lock) await ScreenOrientation.lock({ orientation: lock });
+      else await ScreenOrientation.unlock();
+    } catch (error) {
+      console.log('orientation: ' + String(error));
+    }
+  }
+}

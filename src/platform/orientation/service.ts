@@ -1,0 +1,12 @@
+import { isNative } from '../runtime';
+import type { OrientationService } from './index';
+import { WebOrientation } from './web';
+import { NativeOrientation } from './native';
+
+let current: OrientationService | undefined;
+
+/** The orientation control of this platform. */
+export function orientation(): OrientationService {
+  current ??= isNative() ? new NativeOrientation() : new WebOrientation();
+  return current;
+}

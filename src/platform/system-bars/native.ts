@@ -1,0 +1,16 @@
+import { StatusBar } from '@capacitor/status-bar';
+import type { SystemBarsService, SystemOverlay } from './index';
+
+export class NativeSystemBars implements SystemBarsService {
+  enabled: readonly SystemOverlay[] = ['top', 'bottom'];
+
+  async setEnabledOverlays(overlays: readonly SystemOverlay[]): Promise<void> {
+    this.enabled = [...overlays];
+    try {
+      if (overlays.includes('top')) await StatusBar.show();
+      else await StatusBar.hide();
+    } catch (error) {
+      console.log('system bars: ' + String(error));
+    }
+  }
+}

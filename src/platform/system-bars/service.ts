@@ -1,0 +1,12 @@
+import { isNative } from '../runtime';
+import type { SystemBarsService } from './index';
+import { WebSystemBars } from './web';
+import { NativeSystemBars } from './native';
+
+let current: SystemBarsService | undefined;
+
+/** The system-bar control of this platform. */
+export function systemBars(): SystemBarsService {
+  current ??= isNative() ? new NativeSystemBars() : new WebSystemBars();
+  return current;
+}

@@ -1,0 +1,5 @@
+import { PlainScreen } from './page';
+
+export function AccountScreen() {
+  return <PlainScreen title="Account" body="Account Screen" />;
+}

@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { LoadingView } from './loading-view';
+import { serviceOrigin } from './env';
+
+/** A category or country of the drawer, as the service sends it. */
+export type MenuEntry = Record<string, unknown>;
+
+const englishLabels: Record<string, string> = {
+  home: 'Home',
+  trending: 'Trending',
+  film: 'Films',
+  series: 'Series',
+  category: 'Categories',
+  country: 'Countries',
+  language: 'Language',
+  logout: 'Logout',
+};
+
+let avatar: ReactElement | undefined;
+let iconLoad: ReactElement | undefined;
+
+/**
+ * Process-wide state shared by the screens. Nothing is saved: every launch starts from these values.
+ */
+export class Config {
+  static isLoggedIn = false;
+  /** The viewer's phone number; nothing in the app knows it yet, so it stays empty. */
+  static msisdn = '';
+  /** "" at launch, then "ENG" or "MYA" once the viewer picks a language. */
+  static language = '';
+  /** The decoded "action=language" answer: interface texts by key. */
+  static text: unknown = null;
+  static category: MenuEntry[] | null = null;
+  static countries: MenuEntry[] | null = null;
+  /** Logical width of the screen, written by the start-up screen. */
+  static screen_with = 0.0;
+
+  /** Header view of the signed-in viewer; an empty box until a sign-in. */
+  static get avatar_(): ReactElement {
+    avatar ??= <div />;
+    return avatar;
+  }
+  static set avatar_(view: ReactElement) {
+    avatar = view;
+  }
+
+  /** One shared loading view, made on first use. */
+  static get iconLoad(): ReactElement {
+    iconLoad ??= <LoadingView />;
+    return iconLoad;
+  }
+
+  /** Base address of media files; items' "source" paths are appended to it. */
+  static get domain_video(): string {
+    return serviceOrigin() + '/media/';
+  }
+
+  /** An interface text by key, or the English word for it when the service sent none. */
+  static label(key: string): string {
+    return Config.textOf(key) ?? englishLabels[key] ?? key;
+  }
+
+  /** An interface text by key, or null when the service sent none. */
+  static textOf(key: string): string | null {
+    const texts = Config.text;
+    if (texts && typeof texts === 'object' && !Array.isArray(texts)) {
+      const value = (texts as Record<string, unknown>)[key];
+      if (typeof value === 'string') return value;
+      if (typeof value === 'number') return String(value);
+    }
+    return null;
+  }
+}

@@ -1,0 +1,133 @@
+import { Config, type MenuEntry } from './config';
+import { serviceOrigin } from './env';
+
+/** What the HTTP layer hands back: the raw body and the answer's content type. */
+export interface HttpAnswer {
+  body: Uint8Array;
+  contentType: string | null;
+}
+
+/** A GET with request headers. Fails only when no answer arrives; status codes are not looked at. */
+export type Transport = (url: string, headers: Record<string, string>) => Promise<HttpAnswer>;
+
+export const fetchTransport: Transport = async (url, headers) => {
+  const response = await fetch(url, { method: 'GET', headers });
+  return { body: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') };
+};
+
+const HEX = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
+
+function escapeBytes(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  return out;
+}
+
+const fullUriSafe = /[A-Za-z0-9!#$&'()*+,\-./:;=?@_~]/;
+const escapeTriplet = /^%[0-9A-Fa-f]{2}/;
+
+/**
+ * Percent-encodes a whole URL: everything but letters, digits and !#$&'()*+,-./:;=?@_~ becomes the %XX escapes of
+ * its UTF-8 bytes. A "%" that already starts an escape is kept, so values inserted with {@link queryValue} arrive
+ * as they were encoded; any other "%" is escaped.
+ */
+export function encodeFullUri(url: string): string {
+  let out = '';
+  for (let i = 0; i < url.length; ) {
+    const code = url.codePointAt(i)!;
+    const char = String.fromCodePoint(code);
+    if (char === '%' && escapeTriplet.test(url.slice(i))) {
+      out += url.slice(i, i + 3).toUpperCase();
+      i += 3;
+      continue;
+    }
+    out += fullUriSafe.test(char) ? char : escapeBytes(code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char);
+    i += char.length;
+  }
+  return out;
+}
+
+/**
+ * Encodes one value for a query, so that "&", "=", "#", "?", "+" or "%" in it stay inside the value.
+ * "/" is left as it is: it cannot end a query parameter.
+ */
+export function queryValue(value: string | number): string {
+  let out = '';
+  for (const char of String(value)) {
+    const code = char.codePointAt(0)!;
+    out += /[A-Za-z0-9\-_.!~*'()/]/.test(char) ? char : escapeBytes(code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char);
+  }
+  return out;
+}
+
+/** Builds an action query; every interpolated value is encoded with {@link queryValue}. */
+export function q(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((query, part, i) => query + (i > 0 ? queryValue(values[i - 1]) : '') + part, '');
+}
+
+/** Decodes a body with the charset its content type names; UTF-8 when none is named or it has no decoder. */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(body);
+}
+
+/** Parses JSON, failing with a message that says which answer was bad. */
+export function decodeJson(body: string, what: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(`${what}: the answer is not JSON`);
+  }
+}
+
+export function expectList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`${what}: the answer is not a JSON array`);
+  return value;
+}
+
+/** The one client of the catalogue service. */
+export class Data {
+  /** The HTTP layer; tests put a fake here. */
+  static transport: Transport = fetchTransport;
+
+  static get api(): string {
+    return serviceOrigin() + '/service/api/data';
+  }
+
+  /** The request URL for an action query, before percent-encoding. Logs the encoded form. */
+  static getUrl(query: string): string {
+    const url = Data.api + '?channel=app&language=' + Config.language + '&' + query;
+    console.log('data = ' + encodeFullUri(url));
+    return url;
+  }
+
+  /** Sends one action query and resolves with the answer's body text, whatever its status. */
+  static async getData(query: string): Promise<string> {
+    const url = encodeFullUri(Data.getUrl(query));
+    const answer = await Data.transport(url, { Accept: 'application/json' });
+    return decodeBody(answer.body, answer.contentType);
+  }
+
+  /** Reloads the interface texts into Config.text; callers need not wait for it. */
+  static getLanguage(): Promise<void> {
+    return Data.getData('action=language').then((body) => {
+      Config.text = decodeJson(body, 'action=language');
+    });
+  }
+
+  /** Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived. */
+  static async getMenu(): Promise<string> {
+    const categories = await Data.getData('action=category&type=1');
+    const countries = await Data.getData('action=category&type=0');
+    Config.category = expectList(decodeJson(categories, 'action=category&type=1'), 'action=category&type=1') as MenuEntry[];
+    Config.countries = expectList(decodeJson(countries, 'action=category&type=0'), 'action=category&type=0') as MenuEntry[];
+    return 'Successfull';
+  }
+}
