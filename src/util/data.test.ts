@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from './config';
+import { Data, decodeBody, encodeFullUri, fetchTransport, q, type HttpAnswer } from './data';
+
+const api = 'http://localhost/service/api/data';
+
+function answer(text: string, contentType: string | null = 'application/json; charset=utf-8'): HttpAnswer {
+  return { body: new TextEncoder().encode(text), contentType };
+}
+
+describe('request URLs', () => {
+  beforeEach(() => {
+    Config.language = '';
+  });
+
+  it('joins the service address, the channel, the language code and the action query', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(Data.getUrl('action=checkIP')).toBe(api + '?channel=app&language=&action=checkIP');
+    Config.language = 'MYA';
+    expect(Data.getUrl('action=checkIP')).toBe(api + '?channel=app&language=MYA&action=checkIP');
+  });
+
+  it('logs the encoded URL after "data = "', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    Data.getUrl(q`action=search&name=${'a b'}`);
+    expect(log).toHaveBeenCalledWith('data = ' + api + '?channel=app&language=&action=search&name=a%20b');
+  });
+
+  it.each([
+    ['a space', 'Tom Jerry', 'Tom%20Jerry'],
+    ['a non-ASCII letter', 'Über', '%C3%9Cber'],
+    ['Myanmar script', 'ရုပ်', '%E1%80%9B%E1%80%AF%E1%80%95%E1%80%BA'],
+    ['a slash', 'AC/DC', 'AC/DC'],
+    ['a question mark', 'Why?', 'Why%3F'],
+    ['an ampersand', 'Tom & Jerry', 'Tom%20%26%20Jerry'],
+    ['an equals sign', 'a=b', 'a%3Db'],
+    ['a hash', '#1', '%231'],
+    ['a plus', 'C++', 'C%2B%2B'],
+    ['a percent sign', '100%', '100%25'],
+    ['a ready-made escape', '%41', '%2541'],
+  ])('keeps %s inside a search value', (_case, term, sent) => {
+    expect(encodeFullUri(api + '?' + q`action=search&name=${term}&x=1`)).toBe(`${api}?action=search&name=${sent}&x=1`);
+  });
+
+  it('escapes the characters of the shared query that the full-URI set does not allow', () => {
+    expect(encodeFullUri('http://h/p?a=b c&d=é|"<>%')).toBe('http://h/p?a=b%20c&d=%C3%A9%7C%22%3C%3E%25');
+    expect(encodeFullUri("x!#$&'()*+,-./:;=?@_~")).toBe("x!#$&'()*+,-./:;=?@_~");
+  });
+
+  it('inserts numbers in decimal', () => {
+    expect(q`action=film&episodes=${3}&videoId=${42}`).toBe('action=film&episodes=3&videoId=42');
+  });
+});
+
+describe('Data.getData', () => {
+  afterEach(() => {
+    Data.transport = fetchTransport;
+  });
+
+  it('sends the encoded URL with the Accept header and returns the body whatever the status', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const seen: [string, Record<string, string>][] = [];
+    Data.transport = async (url, headers) => {
+      seen.push([url, headers]);
+      return answer('<html>500</html>', 'text/html');
+    };
+    await expect(Data.getData(q`action=search&name=${'ü &'}`)).resolves.toBe('<html>500</html>');
+    expect(seen).toEqual([[api + '?channel=app&language=&action=search&name=%C3%BC%20%26', { Accept: 'application/json' }]]);
+  });
+
+  it('fails with the transport error and does not retry', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let calls = 0;
+    Data.transport = async () => {
+      calls++;
+      throw new TypeError('Failed to fetch');
+    };
+    await expect(Data.getData('action=trending')).rejects.toThrow('Failed to fetch');
+    expect(calls).toBe(1);
+  });
+});
+
+describe('decoding answers', () => {
+  const myanmar = 'ပင်မ';
+  const utf8 = new TextEncoder().encode(myanmar);
+
+  it.each([
+    ['a named utf-8', 'application/json; charset=utf-8', utf8, myanmar],
+    ['a quoted upper-case charset', 'application/json; Charset="UTF-8"', utf8, myanmar],
+    ['no charset (UTF-8, not Latin-1)', 'application/json', utf8, myanmar],
+    ['no content type at all', null, utf8, myanmar],
+    ['an unknown charset', 'application/json; charset=x-klingon', utf8, myanmar],
+    ['a named latin1', 'text/plain; charset=iso-8859-1', new Uint8Array([0x47, 0x72, 0xfc, 0xdf, 0x65]), 'Grüße'],
+  ])('decodes %s', (_case, contentType, bytes, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+});
+
+describe('Data.getLanguage and Data.getMenu', () => {
+  let answers: Record<string, HttpAnswer | Error>;
+  let order: string[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Config.text = null;
+    Config.category = null;
+    Config.countries = null;
+    order = [];
+    answers = {
+      'action=language': answer('{"home":"Home"}'),
+      'action=category&type=1': answer('[{"name":"Action","category_id":12}]'),
+      'action=category&type=0': answer('[{"name":"Korea","category_id":"3"}]'),
+    };
+    Data.transport = async (url) => {
+      const action = decodeURIComponent(url.split('&language=&')[1]);
+      order.push(action);
+      const reply = answers[action];
+      if (reply instanceof Error) throw reply;
+      return reply;
+    };
+  });
+
+  afterEach(() => {
+    Data.transport = fetchTransport;
+  });
+
+  it('stores the interface texts', async () => {
+    await Data.getLanguage();
+    expect(Config.text).toEqual({ home: 'Home' });
+  });
+
+  it('loads categories then countries, one after the other, and completes with "Successfull"', async () => {
+    await expect(Data.getMenu()).resolves.toBe('Successfull');
+    expect(order).toEqual(['action=category&type=1', 'action=category&type=0']);
+    expect(Config.category).toEqual([{ name: 'Action', category_id: 12 }]);
+    expect(Config.countries).toEqual([{ name: 'Korea', category_id: '3' }]);
+  });
+
+  it('changes neither list when the second request fails', async () => {
+    answers['action=category&type=0'] = new TypeError('connection reset');
+    await expect(Data.getMenu()).rejects.toThrow('connection reset');
+    expect(Config.category).toBeNull();
+    expect(Config.countries).toBeNull();
+  });
+
+  it.each([
+    ['the first body is not an array', '{"a":1}', '[]', null, null],
+    ['the first body is not JSON', '<html>', '[]', null, null],
+    ['only the second body is not an array', '[{"name":"A","category_id":1}]', '{}', [{ name: 'A', category_id: 1 }], null],
+  ])('fails when %s, storing only what came before', async (_case, first, second, category, countries) => {
+    answers['action=category&type=1'] = answer(first);
+    answers['action=category&type=0'] = answer(second);
+    await expect(Data.getMenu()).rejects.toThrow();
+    expect(Config.category).toEqual(category);
+    expect(Config.countries).toEqual(countries);
+  });
+});

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Nav, RecordingNav, categoryArgsOf, detailArgsOf, routeNameOf, routePath } from './nav';
+
+describe('route addresses', () => {
+  it('puts the arguments into the address and reads them back', () => {
+    expect(routePath('/detail', { videoId: 42, episodes: 3 })).toBe('/detail/42/3');
+    expect(detailArgsOf('/detail/42/3')).toEqual({ videoId: 42, episodes: 3 });
+    const url = 'action=videoBycategory&categoryId=a/b c';
+    expect(categoryArgsOf(routePath('/CategoryScreen', { url }))).toEqual({ url });
+  });
+
+  it.each([
+    ['/detail/x/1', { videoId: null, episodes: 1 }],
+    ['/detail/42', { videoId: 42, episodes: null }],
+    ['/detail/4.5/1', { videoId: null, episodes: 1 }],
+    ['/detail/99999999999999999999/1', { videoId: null, episodes: 1 }],
+    ['/detail/42/3/~7', { videoId: 42, episodes: 3 }],
+  ])('reads %s without failing', (path, args) => {
+    expect(detailArgsOf(path)).toEqual(args);
+  });
+
+  it('tolerates a broken escape in a category address', () => {
+    expect(categoryArgsOf('/CategoryScreen/%E0%A4%A')).toEqual({ url: '' });
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/home', '/home'],
+    ['/home/~2', '/home'],
+    ['/detail/1/1', '/detail'],
+    ['/CategoryScreen/action%3Dtrending', '/CategoryScreen'],
+    ['/clip', '/clip'],
+    ['/clip/play/3', null],
+    ['/nowhere', null],
+  ])('names the route of %s', (path, name) => {
+    expect(routeNameOf(path)).toBe(name);
+  });
+});
+
+describe('Nav', () => {
+  let backend: RecordingNav;
+
+  beforeEach(() => {
+    backend = new RecordingNav('/home');
+    Nav.backend = backend;
+  });
+
+  it('pushes, replaces and pops named routes', () => {
+    Nav.pushNamed('/detail', { videoId: 5, episodes: 1 });
+    expect(Nav.currentRouteName()).toBe('/detail');
+    Nav.pushReplacementNamed('/detail', { videoId: 6, episodes: 1 });
+    Nav.pop();
+    expect(backend.calls).toEqual(['push /detail/5/1', 'replace /detail/6/1', 'pop']);
+    expect(Nav.currentRouteName()).toBe('/home');
+  });
+
+  it('starts a new stack when leaving for the start-up, home or clip screens', () => {
+    Nav.pushNamed('/search');
+    Nav.pushReplacementNamed('/');
+    expect(backend.calls.at(-1)).toBe('root /');
+    expect(backend.stack).toEqual(['/']);
+  });
+
+  it('gives a repeated address its own page, so reopening it makes a new screen', () => {
+    Nav.pushNamed('/detail', { videoId: 5, episodes: 2 });
+    Nav.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
+    Nav.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
+    const [first, second, third] = backend.calls.map((c) => c.split(' ')[1]);
+    expect(first).toBe('/detail/5/2');
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(detailArgsOf(third)).toEqual({ videoId: 5, episodes: 2 });
+  });
+
+  it('marks the clip player as a page without a route name', () => {
+    Nav.backend = new RecordingNav('/clip');
+    Nav.pushClipPage();
+    expect(Nav.currentRouteName()).toBeNull();
+    expect(Nav.canPop()).toBe(true);
+  });
+});
