@@ -1,0 +1,160 @@
+// @ts-check
+// Static files: content types, safe path resolution, and answers with byte ranges, which media
+// elements need to seek (with a plain 200 a video's seekable range stays empty).
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** @type {Record<string, string>} */
+export const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.mp4': 'video/mp4',
+  '.m4s': 'video/iso.segment',
+  '.webm': 'video/webm',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+};
+
+/** Extensions served from the media folder; anything else there (scripts) is not public. */
+export const MEDIA_TYPES = new Set(['.mp4', '.webm', '.m3u8', '.ts', '.m2ts', '.m4s', '.jpg', '.jpeg', '.png', '.gif', '.webp', '.wav', '.mp3', '.m4a', '.ogg']);
+
+/** @param {string} path */
+export function contentType(path) {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps a URL path (below some prefix, still percent-encoded) to a file inside `dir`, or null when
+ * it is malformed or would leave `dir`.
+ * @param {string} dir absolute folder
+ * @param {string} urlPath e.g. "videos/a-360p.mp4"
+ */
+export function resolveInside(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const root = resolve(dir);
+  const file = resolve(root, `.${sep}${decoded}`);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+/**
+ * Parses a single "bytes=" range against a size. Returns null when the header should be ignored
+ * (absent, malformed, several ranges), 'unsatisfiable' when it lies past the end.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
+ */
+export function parseRange(header, size) {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return null;
+  return { start, end };
+}
+
+/**
+ * Slows a stream to a byte rate, for trying buffering on a fast loopback.
+ * @param {number} bytesPerSecond
+ */
+function throttle(bytesPerSecond) {
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      setTimeout(() => done(null, chunk), (chunk.length / bytesPerSecond) * 1000);
+    },
+  });
+}
+
+/**
+ * Answers GET or HEAD with a file, honouring one byte range.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file absolute path, already checked to lie where it may
+ * @param {{ cacheControl: string, bytesPerSecond?: number }} options
+ * @returns {Promise<boolean>} false when there is no such file (nothing was sent)
+ */
+export async function sendFile(req, res, file, { cacheControl, bytesPerSecond }) {
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return false;
+  }
+  if (!info.isFile()) return false;
+  const size = info.size;
+  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  res.setHeader('Content-Type', contentType(file));
+  res.setHeader('Accept-Ranges', 'bytes');
+  res.setHeader('Cache-Control', cacheControl);
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', info.mtime.toUTCString());
+
+  const range = parseRange(req.headers.range, size);
+  if (range === null && req.headers['if-none-match'] === etag) {
+    res.statusCode = 304;
+    res.end();
+    return true;
+  }
+  if (range === 'unsatisfiable') {
+    res.statusCode = 416;
+    res.setHeader('Content-Range', `bytes */${size}`);
+    res.setHeader('Content-Length', 0);
+    res.end();
+    return true;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.statusCode = range ? 206 : 200;
+  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+  res.setHeader('Content-Length', size === 0 ? 0 : end - start + 1);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return true;
+  }
+  const body = createReadStream(file, { start, end, highWaterMark: bytesPerSecond ? 16 * 1024 : 64 * 1024 });
+  try {
+    if (bytesPerSecond) await pipeline(body, throttle(bytesPerSecond), res);
+    else await pipeline(body, res);
+  } catch {
+    // The player aborted the request (a seek, a source switch); nothing to report.
+  }
+  return true;
+}

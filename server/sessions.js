@@ -1,0 +1,114 @@
+// @ts-check
+// Per-session test state: injected faults, the access-check answer, hostile mode, added latency
+// and the request log. Browser tests run in parallel against one service; each names its session
+// with the cookie "svc", so one test's faults never reach another's requests.
+
+import { performance } from 'node:perf_hooks';
+
+export const FAULT_KINDS = /** @type {const} */ (['delay', 'http500', 'notjson', 'empty', 'wrongshape', 'drop']);
+
+/** @typedef {(typeof FAULT_KINDS)[number]} FaultKind */
+/**
+ * @typedef {object} Fault
+ * @property {FaultKind} kind
+ * @property {number} ms       wait before the fault takes effect (for "delay": before the normal answer)
+ * @property {number | null} times how many more requests it hits; null = until cleared
+ * @property {'shape' | 'item'} variant for "wrongshape": the outer shape is wrong, or one item's types are
+ */
+/** @typedef {{ action: string, query: string, t: number }} LogEntry */
+/** @typedef {{ checkIp: boolean, hostile: boolean }} SessionDefaults */
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_SESSIONS = 1000;
+const MAX_LOG = 5000;
+export const DEFAULT_SESSION = 'default';
+
+/** @param {unknown} id */
+export const isSessionId = (id) => typeof id === 'string' && ID.test(id);
+
+export class Session {
+  /** @param {string} id @param {SessionDefaults} defaults */
+  constructor(id, defaults) {
+    this.id = id;
+    this.defaults = defaults;
+    /** @type {Map<string, Fault>} */
+    this.faults = new Map();
+    /** @type {LogEntry[]} */
+    this.log = [];
+    this.checkIp = defaults.checkIp;
+    this.hostile = defaults.hostile;
+    this.delayMs = 0;
+    /** @type {number | undefined} */
+    this.bytesPerSecond = undefined;
+    this.started = performance.now();
+  }
+
+  reset() {
+    this.faults.clear();
+    this.log = [];
+    this.checkIp = this.defaults.checkIp;
+    this.hostile = this.defaults.hostile;
+    this.delayMs = 0;
+    this.bytesPerSecond = undefined;
+    this.started = performance.now();
+  }
+
+  /**
+   * The fault for the first of `keys` (most specific first) that has one, counting it as used.
+   * @param {string[]} keys
+   * @returns {Fault | null}
+   */
+  takeFault(keys) {
+    for (const key of keys) {
+      const fault = this.faults.get(key);
+      if (!fault) continue;
+      if (fault.times !== null) {
+        fault.times -= 1;
+        if (fault.times <= 0) this.faults.delete(key);
+      }
+      return { ...fault };
+    }
+    return null;
+  }
+
+  /** @param {string} action @param {string} query */
+  record(action, query) {
+    if (this.log.length >= MAX_LOG) this.log.shift();
+    this.log.push({ action, query, t: Math.round(performance.now() - this.started) });
+  }
+}
+
+export class Sessions {
+  /**
+   * @param {SessionDefaults} defaults
+   * @param {boolean} enabled without test mode every request uses the default session
+   */
+  constructor(defaults, enabled) {
+    this.defaults = defaults;
+    this.enabled = enabled;
+    /** @type {Map<string, Session>} */
+    this.byId = new Map();
+  }
+
+  /** @param {string} id */
+  get(id) {
+    let session = this.byId.get(id);
+    if (!session) {
+      if (this.byId.size >= MAX_SESSIONS) {
+        const oldest = [...this.byId.keys()].find((k) => k !== DEFAULT_SESSION);
+        if (oldest) this.byId.delete(oldest);
+      }
+      session = new Session(id, this.defaults);
+      this.byId.set(id, session);
+    }
+    return session;
+  }
+
+  /** @param {import('node:http').IncomingMessage} req */
+  forRequest(req) {
+    if (!this.enabled) return this.get(DEFAULT_SESSION);
+    const cookie = req.headers.cookie ?? '';
+    const m = /(?:^|;\s*)svc=([^;]*)/.exec(cookie);
+    return this.get(m && isSessionId(m[1]) ? m[1] : DEFAULT_SESSION);
+  }
+}
