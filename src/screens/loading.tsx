@@ -1,6 +1,19 @@
-import { PlainScreen } from './page';
+import { useSyncExternalStore } from 'react';
+import { Config } from '../util/config';
+import { useScreenState } from '../util/state';
+import { LoadingState } from './loading-state';
 
-// Placeholder until this screen is built.
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const windowWidth = () => window.innerWidth;
+
+/** The start-up screen: the loading view while texts, lists and the access check load. */
 export function Loading() {
-  return <PlainScreen title="Loading" body="Loading" />;
+  const state = useScreenState(() => new LoadingState());
+  // A new width re-renders the screen, and every render stores the width.
+  state.build(useSyncExternalStore(subscribeToResize, windowWidth, () => 0));
+  return Config.iconLoad;
 }

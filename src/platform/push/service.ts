@@ -1,0 +1,21 @@
+import { firebaseConfig, firebaseVapidKey } from '../../util/env';
+import { isNative } from '../runtime';
+import type { PushMessaging } from './index';
+import { DisabledPushMessaging } from './disabled';
+import { NativePushMessaging } from './native';
+import { WebPushMessaging } from './web';
+
+let current: PushMessaging | undefined;
+
+/** The push-messaging client of this platform; one per process, so handlers are replaced rather than added. */
+export function pushMessaging(): PushMessaging {
+  current ??= create();
+  return current;
+}
+
+function create(): PushMessaging {
+  if (isNative()) return new NativePushMessaging();
+  const config = firebaseConfig();
+  const vapidKey = firebaseVapidKey();
+  return config && vapidKey ? new WebPushMessaging(config, vapidKey) : new DisabledPushMessaging();
+}

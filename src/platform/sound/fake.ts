@@ -1,0 +1,9 @@
+import type { SoundPlayer, SoundRequest } from './index';
+
+export class FakeSoundPlayer implements SoundPlayer {
+  readonly played: SoundRequest[] = [];
+
+  async play(request: SoundRequest): Promise<void> {
+    this.played.push({ ...request });
+  }
+}

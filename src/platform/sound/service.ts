@@ -1,0 +1,12 @@
+import { isNative } from '../runtime';
+import type { SoundPlayer } from './index';
+import { NativeSoundPlayer } from './native';
+import { AudioSoundPlayer } from './web';
+
+let current: SoundPlayer | undefined;
+
+/** The sound player of this platform. */
+export function soundPlayer(): SoundPlayer {
+  current ??= isNative() ? new NativeSoundPlayer() : new AudioSoundPlayer();
+  return current;
+}

@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../util/config';
+import { Data, fetchTransport, type Transport } from '../util/data';
+import { Nav, RecordingNav } from '../util/nav';
+import { portraitOrientations } from '../platform/orientation';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { FakePushMessaging } from '../platform/push/fake';
+import { FakeDocumentDatabase } from '../platform/database/fake';
+import { FakeDeviceInfo } from '../platform/device/fake';
+import { FakeSoundPlayer } from '../platform/sound/fake';
+import { LoadingState, type LoadingDeps } from './loading-state';
+
+const language = 'action=language';
+const categories = 'action=category&type=1';
+const countries = 'action=category&type=0';
+const checkIp = 'action=checkIP';
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+  Nav.backend = null;
+  Config.text = null;
+  Config.category = null;
+  Config.countries = null;
+  Config.screen_with = 0;
+});
+
+describe('the start-up sequence', () => {
+  it('loads texts, categories and countries, then sends one access check and opens "/home"', async () => {
+    const s = setup();
+    s.start();
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp]);
+    expect(Config.text).toEqual({ home: 'Home page' });
+    expect(Config.category).toEqual([{ name: 'Action', category_id: 1 }]);
+    expect(Config.countries).toEqual([{ name: 'Myanmar', category_id: 9 }]);
+    expect(s.nav.calls).toEqual(['root /home']);
+    expect(s.orientation.preferred).toEqual(portraitOrientations);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('starts push messaging and the registration only after the texts have arrived', async () => {
+    const s = setup({ answers: { [language]: slow('{}') } });
+    s.start();
+    await settle();
+    expect(s.messaging.calls).toEqual([]);
+    s.release();
+    await settle();
+    expect(s.messaging.calls).toEqual(['configure', 'requestPermission', 'getToken']);
+    expect(s.messaging.permissions).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
+  });
+
+  it('does not navigate before the access check answers, and then only once', async () => {
+    const s = setup({ answers: { [checkIp]: slow('{"check":true}') } });
+    s.start();
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual([]);
+    s.release();
+    await settle();
+    expect(s.nav.calls).toEqual(['root /home']);
+  });
+
+  it.each([
+    ['true', '{"check":true}', 'root /home'],
+    ['false', '{"check":false}', 'root /clip'],
+    ['missing', '{"msisdn":"0912345"}', 'root /clip'],
+    ['null', '{"check":null}', 'root /clip'],
+  ])('with "check" %s it replaces itself with the right screen', async (_case, body, navigation) => {
+    const s = setup({ answers: { [checkIp]: body } });
+    s.start();
+    await settle();
+    expect(s.nav.calls).toEqual([navigation]);
+    expect(s.nav.stack).toEqual([navigation.split(' ')[1]]);
+    expect(Config.msisdn).toBe('');
+  });
+
+  it('sends the access check on a change only once the lists are stored, and then on every change', async () => {
+    const s = setup({ answers: { [countries]: slow('[]') } });
+    const checks = () => s.requests.filter((r) => r === checkIp).length;
+    s.start();
+    await settle();
+    s.state.setState();
+    await settle();
+    expect(checks()).toBe(0);
+    s.release();
+    await settle();
+    expect(checks()).toBe(1);
+    s.state.setState();
+    await settle();
+    expect(checks()).toBe(2);
+  });
+
+  it.each([
+    ['the language request fails', { [language]: new Error('offline') }, [language], false],
+    ['the language answer is not JSON', { [language]: '<html>' }, [language], false],
+    ['the category request fails', { [categories]: new Error('reset') }, [language, categories], true],
+    ['the country list is not a JSON array', { [countries]: '{"a":1}' }, [language, categories, countries], true],
+    ['the access check fails', { [checkIp]: new Error('reset') }, [language, categories, countries, checkIp], true],
+    ['the access answer is not JSON', { [checkIp]: 'denied' }, [language, categories, countries, checkIp], true],
+    ['the access answer is a list', { [checkIp]: '[true]' }, [language, categories, countries, checkIp], true],
+    ['the access answer is a text', { [checkIp]: '"true"' }, [language, categories, countries, checkIp], true],
+    ['"check" is a text', { [checkIp]: '{"check":"true"}' }, [language, categories, countries, checkIp], true],
+    ['"check" is a number', { [checkIp]: '{"check":1}' }, [language, categories, countries, checkIp], true],
+  ])('stays on the loading view when %s', async (_case, answers, requests, registered) => {
+    const s = setup({ answers });
+    s.start();
+    await settle();
+    expect(s.requests).toEqual(requests);
+    expect(s.nav.calls).toEqual([]);
+    expect(s.errors).toHaveLength(1);
+    expect(s.messaging.calls.length > 0).toBe(registered);
+  });
+
+  it('runs the whole sequence again when "/" is reached again', async () => {
+    const s = setup();
+    s.start();
+    await settle();
+    Nav.pushReplacementNamed('/');
+    s.newScreen().mount();
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp, language, categories, countries, checkIp]);
+    expect(s.messaging.calls).toEqual(['configure', 'requestPermission', 'getToken', 'configure', 'requestPermission', 'getToken']);
+    expect(s.nav.calls).toEqual(['root /home', 'root /', 'root /home']);
+  });
+
+  it('runs once however often the view mounts', async () => {
+    const s = setup();
+    s.state.mount();
+    s.state.unmount();
+    s.state.mount();
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual(['root /home']);
+  });
+
+  it('drops an access answer that arrives after the screen is gone', async () => {
+    const s = setup({ answers: { [checkIp]: slow('{"check":true}') } });
+    s.start();
+    await settle();
+    s.state.unmount();
+    s.release();
+    await settle();
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('stores the screen width on every build', () => {
+    const s = setup();
+    s.state.build(360);
+    expect(Config.screen_with).toBe(360);
+    s.state.build(740);
+    expect(Config.screen_with).toBe(740);
+  });
+});
+
+describe('the device registration', () => {
+  it('keeps one document per token, refreshed by a later start-up', async () => {
+    const s = setup();
+    s.start();
+    await settle();
+    const first = s.database.documents.get('tokens/token-1');
+    s.newScreen().mount();
+    await settle();
+    expect([...s.database.documents.keys()]).toEqual(['tokens/token-1']);
+    const doc = s.database.documents.get('tokens/token-1')!;
+    expect(Object.keys(doc)).toEqual(['token', 'createdAt', 'platform', 'deviceId']);
+    expect(doc).toEqual({ token: 'token-1', createdAt: 2, platform: 'android', deviceId: 'android-id' });
+    expect(first?.createdAt).toBe(1);
+  });
+
+  it.each([
+    ['android', 'androidInfo', 'android-id'],
+    ['ios', 'iosInfo', 'ios-vendor-id'],
+  ] as const)('takes the device id that the %s theme asks for', async (theme, call, deviceId) => {
+    const s = setup({ themePlatform: () => theme });
+    s.device.system = 'linux';
+    s.start();
+    await settle();
+    expect(s.device.calls).toEqual([call]);
+    expect(s.database.documents.get('tokens/token-1')).toMatchObject({ platform: 'linux', deviceId });
+  });
+
+  it('writes a null device id when the platform reports none', async () => {
+    const s = setup();
+    s.device.androidId = null;
+    s.start();
+    await settle();
+    expect(s.database.documents.get('tokens/token-1')?.deviceId).toBeNull();
+  });
+
+  it('writes nothing without a token, and the start-up still reaches the access check', async () => {
+    const s = setup();
+    s.messaging.token = null;
+    s.start();
+    await settle();
+    expect(s.database.writes).toEqual([]);
+    expect(s.requests).toContain(checkIp);
+    expect(s.nav.calls).toEqual(['root /home']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    ['reading the device fails', (s: Setup) => (s.device.failure = new Error('no device'))],
+    ['getting the token fails', (s: Setup) => (s.messaging.token = new Error('no permission'))],
+    ['the write fails', (s: Setup) => (s.database.failure = new Error('permission denied'))],
+  ])('ends with the error when %s, and the start-up goes on', async (_case, breakIt) => {
+    const s = setup();
+    breakIt(s);
+    s.start();
+    await settle();
+    expect(s.errors).toHaveLength(1);
+    expect(s.database.documents.size).toBe(0);
+    expect(s.nav.calls).toEqual(['root /home']);
+  });
+});
+
+describe('push messages', () => {
+  it.each(['onMessage', 'onLaunch', 'onResume'] as const)('%s writes its log line and plays the sound once', async (kind) => {
+    const s = setup();
+    s.start();
+    await settle();
+    await s.messaging.deliver(kind, { notification: { title: 'New film' } });
+    expect(s.log).toContain(`${kind}: {"notification":{"title":"New film"}}`);
+    expect(s.sound.played).toEqual([{ android: 2, ios: 1009, looping: false, volume: 0.1, asAlarm: false }]);
+  });
+});
+
+type Answer = string | Error | Slow;
+
+interface Slow {
+  slow: string;
+}
+
+function slow(body: string): Slow {
+  return { slow: body };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Setup = ReturnType<typeof setup>;
+
+function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: () => 'android' | 'ios' } = {}) {
+  const answers: Record<string, Answer> = {
+    [language]: '{"home":"Home page"}',
+    [categories]: '[{"name":"Action","category_id":1}]',
+    [countries]: '[{"name":"Myanmar","category_id":9}]',
+    [checkIp]: '{"check":true}',
+    ...overrides.answers,
+  };
+  const requests: string[] = [];
+  const held: (() => void)[] = [];
+  const transport: Transport = (url) => {
+    const action = url.split('&').slice(2).join('&');
+    requests.push(action);
+    const answer = answers[action];
+    const reply = (body: string) => ({ body: new TextEncoder().encode(body), contentType: 'application/json; charset=utf-8' });
+    if (answer === undefined) return Promise.reject(new Error('unexpected request ' + action));
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (typeof answer === 'object') return new Promise((resolve) => held.push(() => resolve(reply(answer.slow))));
+    return Promise.resolve(reply(answer));
+  };
+  Data.transport = transport;
+  const nav = new RecordingNav('/');
+  Nav.backend = nav;
+  const log: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
+
+  const errors: unknown[] = [];
+  const messaging = new FakePushMessaging();
+  const database = new FakeDocumentDatabase();
+  const device = new FakeDeviceInfo();
+  const sound = new FakeSoundPlayer();
+  const orientation = new FakeOrientation();
+  const deps: LoadingDeps = {
+    messaging,
+    database,
+    device: () => device,
+    sound,
+    orientation,
+    themePlatform: overrides.themePlatform ?? (() => 'android'),
+    detach: (task) => void task.catch((error: unknown) => errors.push(error)),
+  };
+  const newScreen = () => new LoadingState(deps);
+  const state = newScreen();
+  return {
+    state,
+    newScreen,
+    requests,
+    nav,
+    log,
+    errors,
+    messaging,
+    database,
+    device,
+    sound,
+    orientation,
+    start: () => state.mount(),
+    /** Lets the held answers through. */
+    release: () => held.splice(0).forEach((go) => go()),
+  };
+}

@@ -1,0 +1,139 @@
+import { Config } from '../util/config';
+import { Data, decodeJson } from '../util/data';
+import { Nav } from '../util/nav';
+import { ScreenState } from '../util/state';
+import { portraitOrientations, type OrientationService } from '../platform/orientation';
+import { orientation } from '../platform/orientation/service';
+import { themePlatform } from '../platform/runtime';
+import { notificationPermission, messageText, type MessageHandler, type PushMessaging } from '../platform/push';
+import { pushMessaging } from '../platform/push/service';
+import { serverTimestamp, type DocumentDatabase } from '../platform/database';
+import { documentDatabase } from '../platform/database/service';
+import type { DeviceInfoReader } from '../platform/device';
+import { deviceInfo } from '../platform/device/service';
+import { notificationSound, type SoundPlayer } from '../platform/sound';
+import { soundPlayer } from '../platform/sound/service';
+
+/** `Clip.routeName`; importing the clip screen for it would pull that screen into the first bundle. */
+export const clipRouteName = '/clip';
+
+export interface LoadingDeps {
+  messaging: PushMessaging;
+  database: DocumentDatabase;
+  /** Makes a device-information reader; a new one for every registration. */
+  device: () => DeviceInfoReader;
+  sound: SoundPlayer;
+  orientation: OrientationService;
+  themePlatform: () => 'android' | 'ios';
+  /** Lets a step run on its own; its failure goes to the process-wide handler of unhandled errors. */
+  detach: (task: Promise<unknown>) => void;
+}
+
+/**
+ * The start-up screen's behaviour: interface texts, then the drawer lists, then the access check, which decides
+ * between the home screen and the clip list. Push messaging and the device registration start alongside the
+ * lists and never hold the start-up up.
+ */
+export class LoadingState extends ScreenState {
+  menuLoaded = false;
+  readonly database: DocumentDatabase;
+  readonly messaging: PushMessaging;
+  private readonly deps: LoadingDeps;
+  private started = false;
+
+  constructor(deps: Partial<LoadingDeps> = {}) {
+    super();
+    this.deps = {
+      messaging: deps.messaging ?? pushMessaging(),
+      database: deps.database ?? documentDatabase(),
+      device: deps.device ?? deviceInfo,
+      sound: deps.sound ?? soundPlayer(),
+      orientation: deps.orientation ?? orientation(),
+      themePlatform: deps.themePlatform ?? themePlatform,
+      detach: deps.detach ?? ((task) => void task),
+    };
+    this.messaging = this.deps.messaging;
+    this.database = this.deps.database;
+  }
+
+  override initState(): void {
+    // A view that mounts twice (React's development checks) must not run the start-up twice.
+    if (this.started) return;
+    this.started = true;
+    void this.deps.orientation.setPreferredOrientations(portraitOrientations);
+    this.menuLoaded = false;
+    this.deps.detach(this.init());
+  }
+
+  /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
+  async init(): Promise<string> {
+    const body = await Data.getData('action=language');
+    Config.text = decodeJson(body, 'action=language');
+    const { detach, messaging } = this.deps;
+    detach(this.getMenu());
+    messaging.configure({
+      onMessage: this.handler('onMessage: '),
+      onLaunch: this.handler('onLaunch: '),
+      onResume: this.handler('onResume: '),
+    });
+    detach(messaging.requestPermission(notificationPermission));
+    detach(this._saveDeviceToken());
+    return 'Successfull';
+  }
+
+  async getMenu(): Promise<string> {
+    await Data.getMenu();
+    if (!this.mounted) return 'Successfull';
+    this.setState(() => {
+      this.menuLoaded = true;
+    });
+    return 'Successfull';
+  }
+
+  /** Every change once the lists are stored sends the access check. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.menuLoaded) this.deps.detach(this.checkAccess());
+  }
+
+  /** What every build does besides showing the loading view: keep the screen width for the other screens. */
+  build(width: number): void {
+    Config.screen_with = width;
+  }
+
+  private async checkAccess(): Promise<string> {
+    const answer = decodeJson(await Data.getData('action=checkIP'), 'action=checkIP');
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('action=checkIP: the answer is not a JSON object');
+    const check = (answer as Record<string, unknown>).check;
+    if (check !== true && check !== false && check !== null && check !== undefined) {
+      throw new Error('action=checkIP: "check" is not a truth value');
+    }
+    if (!this.mounted) return 'Successfull';
+    if (check === true) Nav.pushReplacementNamed('/home');
+    else Nav.pushReplacementNamed(clipRouteName);
+    return 'Successfull';
+  }
+
+  /** Registers the device's push token in the "tokens" collection, one document per token. */
+  async _saveDeviceToken(): Promise<void> {
+    const device = this.deps.device();
+    let deviceId: string | null = '';
+    if (this.deps.themePlatform() === 'ios') deviceId = (await device.iosInfo()).identifierForVendor;
+    else deviceId = (await device.androidInfo()).androidId;
+    const token = await this.messaging.getToken();
+    if (token === null) return;
+    await this.database.set('tokens', token, {
+      token,
+      createdAt: serverTimestamp,
+      platform: device.operatingSystem(),
+      deviceId,
+    });
+  }
+
+  private handler(prefix: string): MessageHandler {
+    return async (message) => {
+      console.log(prefix + messageText(message));
+      await this.deps.sound.play(notificationSound);
+    };
+  }
+}

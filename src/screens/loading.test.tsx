@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../util/config';
+import { Data, fetchTransport } from '../util/data';
+import { Loading } from './loading';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+  Config.screen_with = 0;
+});
+
+describe('the start-up view', () => {
+  it('shows the loading view, stores the screen width and stores it again after a resize', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const requests: string[] = [];
+    // The texts never arrive, so the screen stays as it first appears.
+    Data.transport = (url) => {
+      requests.push(url);
+      return new Promise(() => {});
+    };
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<Loading />));
+    expect(host.querySelector('.loading-view img')?.getAttribute('src')).toBe('/assets/images/icon_loading.gif');
+    expect(Config.screen_with).toBe(window.innerWidth);
+
+    await act(async () => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 412 });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(Config.screen_with).toBe(412);
+    expect(requests).toHaveLength(1);
+    await act(async () => root.unmount());
+  });
+});
