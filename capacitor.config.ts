@@ -8,6 +8,17 @@ const config: CapacitorConfig = {
   plugins: {
     FacebookLogin: {},
   },
+  experimental: {
+    ios: {
+      // The two Firebase plugins share package names under Swift Package Manager; symlinks keep them apart.
+      spm: {
+        packageOptions: {
+          '@capacitor-firebase/messaging': { symlink: true },
+          '@capacitor-firebase/firestore': { symlink: true },
+        },
+      },
+    },
+  },
 };
 
 export default config;
