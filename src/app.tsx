@@ -1,35 +1,19 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { Nav } from './util/nav';
 import { Page } from './screens/page';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
 import { AccountScreen } from './screens/account';
+import { HomeScreen, laterScreen } from './screens/screen-modules';
 
-type Loader = () => Promise<Record<string, unknown>>;
-
-/** A screen whose code is fetched when it is first needed. */
-function later(load: Loader, name: string): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
-}
-
-const loadHome: Loader = () => import('./screens/home');
-const loadClip: Loader = () => import('./screens/clip');
-
-const HomeScreen = later(loadHome, 'HomeScreen');
-const CategoryScreen = later(() => import('./screens/category'), 'CategoryScreen');
-const DetailScreen = later(() => import('./screens/detail'), 'DetailScreen');
-const Search = later(() => import('./screens/search'), 'Search');
-const Clip = later(loadClip, 'Clip');
-const Play = later(loadClip, 'Play');
-
-/** Fetches the code of the screens that start-up opens while its requests are under way. */
-export function preloadFirstScreens(): void {
-  void loadHome().catch(() => undefined);
-  void loadClip().catch(() => undefined);
-}
+const CategoryScreen = laterScreen(() => import('./screens/category'), 'CategoryScreen');
+const DetailScreen = laterScreen(() => import('./screens/detail'), 'DetailScreen');
+const Search = laterScreen(() => import('./screens/search'), 'Search');
+const Clip = laterScreen(() => import('./screens/clip'), 'Clip');
+const Play = laterScreen(() => import('./screens/clip'), 'Play');
 
 /** The route table: each named route, with the addresses that carry its arguments. */
 const routes: [path: string, name: string, Screen: ComponentType][] = [

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { App, preloadFirstScreens } from './app';
+import { App } from './app';
 import { installUnhandledErrorLog } from './util/errors';
 import { allOrientations } from './platform/orientation';
 import { orientation } from './platform/orientation/service';
@@ -25,7 +25,6 @@ export function main(): void {
   setupIonicReact({ hardwareBackButton: true });
   if (isNative()) void installHardwareBack();
   createRoot(document.getElementById('root')!).render(<App />);
-  preloadFirstScreens();
 }
 
 async function installHardwareBack(): Promise<void> {

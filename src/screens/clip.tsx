@@ -1,12 +1,93 @@
-import { PlainScreen } from './page';
+/**
+ * The clip list, shown instead of the home screen when the access check does not pass, and the clip player page
+ * that a tap on a clip pushes.
+ */
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { VideoPlayerController } from '../player/video-player';
+import { Tavik, TavikController } from '../player/tavik-player';
+import type { Video } from '../model/video';
+import { Nav } from '../util/nav';
+import { Style } from '../util/style';
+import { useScreenState } from '../util/state';
+import { themePlatform } from '../platform/runtime';
+import { safeImageUrl } from './video_widget';
+import { ClipState, PlayState } from './clip-state';
+import type { PlayerFactory } from './detail-state';
+import './clip.css';
 
-// Placeholder until this screen is built.
+const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
+  makePlayer: (url) => VideoPlayerController.network(url),
+  makeShell: (options) => new TavikController(options),
+};
+
+/** The bare list of clips: no top bar, no drawer, white tiles under each other. */
 export function Clip() {
-  return <PlainScreen title="Clip" body="Clip" />;
+  const state = useScreenState(() => new ClipState());
+  state.build();
+  useParentUpdates(state);
+  return (
+    <IonContent className="clip-list">
+      <div className="clip-column">
+        {state.clipTiles.map((video, i) => (
+          <ClipTile key={i} video={video} onTap={() => state.play(video)} />
+        ))}
+      </div>
+    </IonContent>
+  );
 }
 
 Clip.routeName = '/clip' as const;
 
+/** Tells the state when the list is built again by its parent rather than by its own change. */
+function useParentUpdates(state: ClipState): void {
+  const version = state.snapshot();
+  const seen = useRef<number | null>(null);
+  useEffect(() => {
+    if (seen.current === version) state.didUpdateWidget();
+    seen.current = version;
+  });
+}
+
+function ClipTile({ video, onTap }: { video: Video; onTap: () => void }) {
+  const src = safeImageUrl(video.avatar);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div className="clip-tile" role="link" tabIndex={0} onClick={onTap} onKeyDown={onKey}>
+      {/* One image element per tile: a new address keeps the old picture until the new one has loaded. */}
+      {src ? <img className="clip-poster" src={src} alt="" decoding="async" draggable={false} /> : null}
+      <div className="clip-title">{video.title ?? ''}</div>
+    </div>
+  );
+}
+
+/** The clip player page: a fixed title and the player on the clip tapped last. */
 export function Play() {
-  return <PlainScreen title="clip hot" body="clip hot" />;
+  const state = useScreenState(() => new PlayState(realPlayer));
+  const shell = state.player();
+  return (
+    <>
+      <IonHeader className="watch-header">
+        <IonToolbar className="watch-bar">
+          {Nav.canPop() ? (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => Nav.pop()}>
+                <IonIcon slot="icon-only" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+          <IonTitle style={Style.h3()}>clip hot</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="play-page">
+        <div className="play-player">{shell ? <Tavik controller={shell} /> : null}</div>
+      </IonContent>
+    </>
+  );
 }

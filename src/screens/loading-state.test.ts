@@ -49,6 +49,16 @@ describe('the start-up sequence', () => {
     expect(s.messaging.permissions).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
   });
 
+  it('fetches the next screen\'s code once, right after the texts request has gone out', async () => {
+    const s = setup({ answers: { [language]: slow('{}') } });
+    s.start();
+    await settle();
+    expect(s.log.filter((line) => line === 'preload' || line.includes('action=language'))).toEqual([
+      expect.stringContaining('action=language'),
+      'preload',
+    ]);
+  });
+
   it('does not navigate before the access check answers, and then only once', async () => {
     const s = setup({ answers: { [checkIp]: slow('{"check":true}') } });
     s.start();
@@ -278,6 +288,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     orientation,
     themePlatform: overrides.themePlatform ?? (() => 'android'),
     detach: (task) => void task.catch((error: unknown) => errors.push(error)),
+    preload: () => void log.push('preload'),
   };
   const newScreen = () => new LoadingState(deps);
   const state = newScreen();

@@ -13,6 +13,7 @@ import type { DeviceInfoReader } from '../platform/device';
 import { deviceInfo } from '../platform/device/service';
 import { notificationSound, type SoundPlayer } from '../platform/sound';
 import { soundPlayer } from '../platform/sound/service';
+import { preloadHome } from './screen-modules';
 
 /** `Clip.routeName`; importing the clip screen for it would pull that screen into the first bundle. */
 export const clipRouteName = '/clip';
@@ -27,6 +28,8 @@ export interface LoadingDeps {
   themePlatform: () => 'android' | 'ios';
   /** Lets a step run on its own; its failure goes to the process-wide handler of unhandled errors. */
   detach: (task: Promise<unknown>) => void;
+  /** Fetches the code of the next screen while the start-up requests are under way. */
+  preload: () => void;
 }
 
 /**
@@ -51,6 +54,7 @@ export class LoadingState extends ScreenState {
       orientation: deps.orientation ?? orientation(),
       themePlatform: deps.themePlatform ?? themePlatform,
       detach: deps.detach ?? ((task) => void task),
+      preload: deps.preload ?? preloadHome,
     };
     this.messaging = this.deps.messaging;
     this.database = this.deps.database;
@@ -67,7 +71,10 @@ export class LoadingState extends ScreenState {
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
-    const body = await Data.getData('action=language');
+    const texts = Data.getData('action=language');
+    // After the first request has gone out, so that the code does not queue in front of it.
+    this.deps.preload();
+    const body = await texts;
     Config.text = decodeJson(body, 'action=language');
     const { detach, messaging } = this.deps;
     detach(this.getMenu());

@@ -1,0 +1,137 @@
+// @ts-check
+// Leak check of the watching screens: in one page, opens a title's detail screen from the home screen, waits until
+// it plays, goes back, and does so ROUNDS times (default 50). Then prints what is still alive: video elements,
+// native players of the player registry, live timers. Goal: nothing beyond what the home screen had before.
+//   npm run build && node bench/leaks.js [rounds]
+import { chromium } from 'playwright-core';
+import { startService } from '../server/app.js';
+import { findBrowser } from '../e2e/support/browser.js';
+
+const rounds = Number(process.argv[2] ?? process.env.ROUNDS ?? 50);
+if (!Number.isInteger(rounds) || rounds < 1) {
+  console.error(`rounds must be a positive whole number, not "${process.argv[2]}"`);
+  process.exit(2);
+}
+
+// Counts the page's live timers: a timeout lives until it fires or is cleared, an interval until it is cleared.
+function countTimers() {
+  /** @type {{ timeouts: Map<unknown, number>, intervals: Map<unknown, number> }} live timers and their delays */
+  const live = { timeouts: new Map(), intervals: new Map() };
+  const w = /** @type {any} */ (window);
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
+  const forget = (/** @type {unknown} */ id) => {
+    live.timeouts.delete(id);
+    live.intervals.delete(id);
+  };
+  w.setTimeout = function (/** @type {unknown} */ handler, /** @type {number} */ ms, /** @type {unknown[]} */ ...args) {
+    const id = st.call(window, (/** @type {unknown[]} */ ...a) => {
+      live.timeouts.delete(id);
+      if (typeof handler === 'function') handler(...a);
+    }, ms, ...args);
+    live.timeouts.set(id, ms);
+    return id;
+  };
+  w.setInterval = function (/** @type {unknown} */ handler, /** @type {number} */ ms, /** @type {unknown[]} */ ...args) {
+    const id = si.call(window, handler, ms, ...args);
+    live.intervals.set(id, ms);
+    return id;
+  };
+  w.clearTimeout = (/** @type {unknown} */ id) => {
+    forget(id);
+    ct.call(window, id);
+  };
+  w.clearInterval = (/** @type {unknown} */ id) => {
+    forget(id);
+    ci.call(window, id);
+  };
+  Object.defineProperty(window, '__liveTimers', {
+    value: () => ({
+      timeouts: live.timeouts.size,
+      intervals: live.intervals.size,
+      delays: [...live.timeouts.values(), ...live.intervals.values()].map((ms) => ms ?? 0).sort((a, b) => a - b).join(' '),
+    }),
+  });
+}
+
+/** @param {import('playwright-core').Page} page */
+async function census(page) {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('video')];
+    const w = /** @type {any} */ (window);
+    // The player registry's own count, when the build exposes one.
+    const registry = w.__reelfoxVideo?.livePlayers;
+    return {
+      videoElements: all.length,
+      playing: all.filter((v) => !v.paused && !v.ended).length,
+      nativePlayers: typeof registry === 'function' ? registry() : null,
+      detailPages: document.querySelectorAll('.ion-page[data-screen="detail"]').length,
+      ...w.__liveTimers(),
+    };
+  });
+}
+
+/** @param {import('playwright-core').Page} page @param {string} screen */
+const shown = (page, screen) => page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`);
+
+const service = await startService({ mode: 'dist', port: 0 });
+const browser = await chromium.launch({
+  executablePath: await findBrowser(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+    '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+});
+let failed = false;
+try {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(countTimers);
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  await page.goto(service.url.replace(/\/$/, '') + '/?ionic:mode=md');
+  const tiles = shown(page, 'home').locator('.tile');
+  await tiles.first().waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  const before = await census(page);
+  const tileCount = Math.min(await tiles.count(), 8);
+
+  const started = Date.now();
+  for (let round = 0; round < rounds; round++) {
+    await tiles.nth(round % tileCount).click();
+    const detail = shown(page, 'detail');
+    const video = detail.locator('video').first();
+    await video.waitFor({ state: 'attached', timeout: 15_000 });
+    await video.evaluate(
+      (v) => new Promise((done) => {
+        const check = () => ((/** @type {HTMLVideoElement} */ (v)).currentTime > 0 ? done(true) : requestAnimationFrame(check));
+        check();
+      }),
+      null,
+      { timeout: 15_000 },
+    );
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'home').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => !document.querySelector('.ion-page[data-screen="detail"]'), null, { timeout: 10_000 });
+  }
+  const seconds = (Date.now() - started) / 1000;
+  // Let the last screen's asynchronous disposal finish and the timeouts of the last rounds (up to 5 s) run out.
+  await page.waitForTimeout(6000);
+  const after = await census(page);
+
+  console.log(`${rounds} detail screens opened and closed in ${seconds.toFixed(1)} s`);
+  console.log('                 before  after');
+  for (const key of /** @type {(keyof typeof after & string)[]} */ (Object.keys(after))) {
+    const show = (/** @type {unknown} */ v) => String(v ?? 'n/a').padStart(6);
+    console.log(`${key.padEnd(15)}  ${show(before[key])} ${show(after[key])}`);
+  }
+  const grew = ['videoElements', 'playing', 'nativePlayers', 'detailPages', 'intervals'].filter(
+    (key) => typeof after[key] === 'number' && after[key] > /** @type {number} */ (before[key] ?? 0),
+  );
+  if (grew.length) {
+    failed = true;
+    console.log('left behind: ' + grew.join(', '));
+  } else {
+    console.log('nothing left behind');
+  }
+} finally {
+  await browser.close();
+  await service.close();
+}
+process.exitCode = failed ? 1 : 0;

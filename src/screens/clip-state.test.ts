@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Data, fetchTransport } from '../util/data';
+import { Config } from '../util/config';
+import { Nav, RecordingNav } from '../util/nav';
+import { ClipState, PlayState, link } from './clip-state';
+import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
+
+const clips = [
+  item({ videoId: 1, title: 'Clip one', source: 'videos/clip-1.mp4', avatar: '/media/images/clip-1.jpg' }),
+  item({ videoId: 2, title: 'Clip two', source: 'videos/a.mp4,videos/b.mp4', avatar: '/media/images/clip-2.jpg' }),
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+  Nav.backend = null;
+});
+
+describe('the clip list', () => {
+  it('asks for the clips once and keeps one tile record per clip, in order', async () => {
+    const { state, service } = setupList();
+    await state.loading;
+    state.build();
+    expect(service.queries).toEqual(['action=getClip']);
+    expect(state.clipTiles.map((v) => v.title)).toEqual(['Clip one', 'Clip two']);
+    expect(state.clipItems).toEqual(clips);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an empty list', '[]'],
+  ])('stays empty on %s and asks for nothing else', async (_case, getClip) => {
+    const { state, service } = setupList({ getClip });
+    await expect(state.loading).resolves.toBe('Successfull');
+    expect(state.clipTiles).toEqual([]);
+    expect(service.queries).toEqual(['action=getClip']);
+  });
+
+  it.each([
+    ['the request fails', new Error('offline')],
+    ['the answer is not a list', '{"check":false}'],
+    ['the answer is not JSON', 'oops'],
+    ['one clip is not an item', JSON.stringify([clips[0], { title: 3 }])],
+  ])('stays empty when %s', async (_case, getClip) => {
+    const { state } = setupList({ getClip });
+    await expect(state.loading).rejects.toThrow();
+    expect(state.clipTiles).toEqual([]);
+    expect(state.clipItems).toEqual([]);
+  });
+
+  it('drops an answer that arrives after the list has closed', async () => {
+    const answer = deferred<string>();
+    const { state } = setupList({ getClip: answer.promise });
+    state.unmount();
+    answer.resolve(JSON.stringify(clips));
+    await expect(state.loading).resolves.toBe('Successfull');
+    expect(state.clipTiles).toEqual([]);
+  });
+
+  it('logs its life-cycle steps', async () => {
+    const { state, log } = setupList();
+    await state.loading;
+    state.build();
+    state.didUpdateWidget();
+    expect(log).toEqual(['dêpndencies', 'build', 'didUpdate']);
+  });
+
+  it('remembers the tapped clip in link, logs it and pushes a new player page', async () => {
+    const { state, log, nav } = setupList();
+    await state.loading;
+    state.play(state.clipTiles[1]);
+    expect(link).toBe('videos/a.mp4,videos/b.mp4');
+    expect(log.slice(-2)).toEqual(['play', 'source = videos/a.mp4,videos/b.mp4']);
+    expect(nav.calls).toHaveLength(1);
+    expect(nav.calls[0]).toMatch(/^push \/clip\/play\/\d+$/);
+    expect(Nav.currentRouteName()).toBeNull();
+  });
+});
+
+describe('the clip player', () => {
+  it('plays the media base followed by the whole link, with no resolution lists', async () => {
+    const { state, nav } = setupList();
+    await state.loading;
+    state.play(state.clipTiles[1]);
+    const { play, players, log } = setupPlay();
+    expect(log).toEqual(['link = videos/a.mp4,videos/b.mp4']);
+    play.player();
+    expect(players.players[0].url).toBe(Config.domain_video + 'videos/a.mp4,videos/b.mp4');
+    expect(players.shells[0].options).toEqual({
+      videoPlayerController: players.players[0],
+      aspectRatio: 1.5,
+      autoPlay: true,
+      looping: true,
+      allowedScreenSleep: false,
+      allowFullScreen: true,
+    });
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('makes new controllers for each tap, and disposes each pair, player first, when its page goes', async () => {
+    const { state, nav } = setupList();
+    await state.loading;
+    const players = fakePlayers();
+    for (const tile of state.clipTiles) {
+      state.play(tile);
+      const { play } = setupPlay(players);
+      const shell = play.player();
+      expect(play.player()).toBe(shell);
+      Nav.pop();
+      await play.dispose();
+    }
+    expect(players.players.map((p) => p.url)).toEqual([
+      Config.domain_video + 'videos/clip-1.mp4',
+      Config.domain_video + 'videos/a.mp4,videos/b.mp4',
+    ]);
+    expect(players.shells.map((s) => s.options.videoPlayerController)).toEqual(players.players);
+    expect(players.events).toEqual([
+      'player 1 dispose', 'player 1 disposed', 'shell 1 dispose',
+      'player 2 dispose', 'player 2 disposed', 'shell 2 dispose',
+    ]);
+    const pushes = nav.calls.filter((call) => call.startsWith('push'));
+    expect(new Set(pushes).size).toBe(2);
+    expect(nav.stack).toEqual(['/clip']);
+  });
+
+  it('disposes nothing when its page goes before the player was made', async () => {
+    const { play, players } = setupPlay();
+    await play.dispose();
+    expect(players.events).toEqual([]);
+  });
+});
+
+function setupList(answers: Record<string, string | Error | Promise<string>> = {}) {
+  const service = fakeService({ getClip: JSON.stringify(clips), ...answers });
+  const nav = new RecordingNav('/clip');
+  Nav.backend = nav;
+  const log: string[] = [];
+  const state = new ClipState({ log: (line) => log.push(line) });
+  state.mount();
+  return { state, service, nav, log };
+}
+
+/** A player page as a tap opens it: a new state with its own controllers. */
+function setupPlay(players = fakePlayers()) {
+  const log: string[] = [];
+  const play = new PlayState(players.factory, { log: (line) => log.push(line) });
+  play.mount();
+  return { play, players, log };
+}

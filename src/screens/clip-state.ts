@@ -1,0 +1,107 @@
+/**
+ * The clip list and the clip player. The list loads the service's clips once; a tap remembers the clip's media
+ * path in `link` and pushes a new player page, which plays `Config.domain_video` + `link`.
+ */
+import { Data, decodeJson, expectList } from '../util/data';
+import { Video, videosFromList } from '../model/video';
+import { Config } from '../util/config';
+import { Nav } from '../util/nav';
+import { ScreenState } from '../util/state';
+import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from './detail-state';
+
+/** The media path of the clip tapped last; shared by the list and the player page. */
+export let link = '';
+
+export interface ClipDeps {
+  log: (line: string) => void;
+}
+
+const defaultDeps: ClipDeps = { log: (line) => console.log(line) };
+
+export class ClipState extends ScreenState {
+  /** The decoded answer, as the service sent it. */
+  clipItems: unknown[] = [];
+  /** One record per tile, in the order of `clipItems`. */
+  clipTiles: Video[] = [];
+  /** The clip request, kept so its outcome can be awaited. */
+  loading: Promise<string> | null = null;
+  private readonly deps: ClipDeps;
+
+  constructor(deps: Partial<ClipDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  override initState(): void {
+    this.loading = this.getClip();
+    this.didChangeDependencies();
+  }
+
+  async getClip(): Promise<string> {
+    const body = await Data.getData('action=getClip');
+    if (!this.mounted) return 'Successfull';
+    this.setState(() => {
+      if (body === '') return;
+      const list = expectList(decodeJson(body, 'action=getClip'), 'action=getClip');
+      const videos = videosFromList(list);
+      this.clipItems = list;
+      this.clipTiles = videos;
+    });
+    return 'Successfull';
+  }
+
+  /** A tap on a clip tile. */
+  play(video: Video): void {
+    this.deps.log('play');
+    link = video.source ?? '';
+    this.deps.log('source = ' + link);
+    Nav.pushClipPage();
+  }
+
+  build(): void {
+    this.deps.log('build');
+  }
+
+  didChangeDependencies(): void {
+    this.deps.log('dêpndencies');
+  }
+
+  didUpdateWidget(): void {
+    this.deps.log('didUpdate');
+  }
+}
+
+export class PlayState<P extends PlayerHandle = PlayerHandle, S extends ShellHandle = ShellHandle> extends ScreenState {
+  private readonly players: PlayerPair<P, S>;
+  private readonly deps: ClipDeps;
+
+  constructor(factory: PlayerFactory<P, S>, deps: Partial<ClipDeps> = {}) {
+    super();
+    this.players = new PlayerPair(factory);
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get playerController(): P | null {
+    return this.players.playerController;
+  }
+
+  get shell(): S | null {
+    return this.players.shell;
+  }
+
+  /** Logs the clip, then builds again: the player is made by a build of the mounted page. */
+  override initState(): void {
+    this.deps.log('link = ' + link);
+    this.setState();
+  }
+
+  /** The clip's path is used whole (never split at ","), and no resolution lists are given. */
+  player(): S | null {
+    if (!this.mounted) return this.shell;
+    return this.players.obtain(Config.domain_video + link);
+  }
+
+  override dispose(): Promise<void> {
+    return this.players.dispose();
+  }
+}

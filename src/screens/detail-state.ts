@@ -1,0 +1,251 @@
+/**
+ * The detail screen's behaviour: loading one title at one episode and its related titles, the episode grid, the
+ * content fold and the two player controllers the screen owns. The controller pair is shared with the clip player.
+ */
+import { Data, decodeJson, expectList, q } from '../util/data';
+import { Video, videosFromList } from '../model/video';
+import { Config } from '../util/config';
+import { Nav, detailArgsOf } from '../util/nav';
+import { ScreenState } from '../util/state';
+import { portraitOrientations, type OrientationService } from '../platform/orientation';
+import { orientation } from '../platform/orientation/service';
+
+/** What a screen needs of a player controller: it owns it and releases it. */
+export interface PlayerHandle {
+  dispose(): Promise<void>;
+}
+
+/** What a screen needs of a player shell controller. */
+export interface ShellHandle {
+  dispose(): void;
+}
+
+/** The shell options the watching screens give; every other option keeps the shell's default. */
+export interface ShellOptions<P> {
+  videoPlayerController: P;
+  aspectRatio: number;
+  autoPlay: boolean;
+  looping: boolean;
+  allowedScreenSleep: boolean;
+  allowFullScreen: boolean;
+  resolution?: string[];
+  resolutionLabel?: string[];
+}
+
+/** Makes the player controller and its shell; the screens get the real player, tests get fakes. */
+export interface PlayerFactory<P extends PlayerHandle, S extends ShellHandle> {
+  makePlayer(url: string): P;
+  makeShell(options: ShellOptions<P>): S;
+}
+
+/**
+ * The player controller and the shell around it, made at most once per screen and released with it: the player
+ * first, then the shell.
+ */
+export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
+  playerController: P | null = null;
+  shell: S | null = null;
+  private closed = false;
+
+  constructor(private readonly factory: PlayerFactory<P, S>) {}
+
+  /** The shell, made on the first call; null once the screen has closed without one. */
+  obtain(url: string, lists?: { resolution: string[]; resolutionLabel: string[] }): S | null {
+    if (!this.playerController && !this.closed) {
+      const player = this.factory.makePlayer(url);
+      this.playerController = player;
+      this.shell = this.factory.makeShell({
+        videoPlayerController: player,
+        aspectRatio: 1.5,
+        autoPlay: true,
+        looping: true,
+        allowedScreenSleep: false,
+        allowFullScreen: true,
+        ...(lists ? { resolution: [...lists.resolution], resolutionLabel: [...lists.resolutionLabel] } : {}),
+      });
+    }
+    return this.shell;
+  }
+
+  async dispose(): Promise<void> {
+    this.closed = true;
+    const player = this.playerController;
+    const shell = this.shell;
+    if (!player) return;
+    try {
+      await player.dispose();
+    } finally {
+      // A player that fails to close must not keep the shell (and its timers) alive.
+      shell?.dispose();
+    }
+  }
+}
+
+/** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
+export function textLines(text: string | null | undefined): string[] {
+  return text ? text.split('<br>') : [];
+}
+
+export const episodeColour = '#337AB7';
+export const currentEpisodeColour = '#730000';
+
+export interface EpisodeButton {
+  n: number;
+  colour: string;
+  current: boolean;
+}
+
+export interface EpisodeGrid {
+  columns: number;
+  /** Height of the grid's box; the rows scroll inside it when they need more. */
+  height: number;
+  buttons: EpisodeButton[];
+}
+
+/** One button per episode, as many columns as 36-pixel cells fit across the screen. */
+export function episodeGrid(count: number | null, current: number | null, screenWidth: number): EpisodeGrid {
+  const total = Math.max(0, count ?? 0);
+  // A width unknown yet (0) would leave no column at all; one column keeps the grid drawable.
+  const columns = Math.max(1, Math.floor(screenWidth / 36));
+  const height = total < columns ? 40 : (total / columns) * 40;
+  const buttons: EpisodeButton[] = [];
+  for (let n = 1; n <= total; n++) {
+    buttons.push({ n, current: n === current, colour: n === current ? currentEpisodeColour : episodeColour });
+  }
+  return { columns, height, buttons };
+}
+
+/** Font Awesome Solid chevrons beside "Content:", by code point. */
+export const chevronDown = 0xf078;
+export const chevronUp = 0xf077;
+
+export interface DetailDeps {
+  orientation: () => OrientationService;
+  log: (line: string) => void;
+}
+
+const defaultDeps: DetailDeps = {
+  orientation,
+  log: (line) => console.log(line),
+};
+
+export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellHandle = ShellHandle> extends ScreenState {
+  firstBuild = true;
+  currentVideo: Video | null = null;
+  /** The id the address named; the episode buttons fall back to it when the answer carries none. */
+  videoId: number | null = null;
+  mediaUrl = '';
+  resolutionUrls: string[] = [];
+  resolutionLabels: string[] = [];
+  relatedItems: unknown[] = [];
+  /** null: as tall as the text. */
+  contentHeight: number | null = 20.0;
+  contentIcon: number = chevronDown;
+  /** The running related-titles request, kept so its outcome can be awaited. */
+  relatedLoad: Promise<string> | null = null;
+
+  private readonly players: PlayerPair<P, S>;
+  private readonly deps: DetailDeps;
+
+  constructor(factory: PlayerFactory<P, S>, deps: Partial<DetailDeps> = {}) {
+    super();
+    this.players = new PlayerPair(factory);
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get playerController(): P | null {
+    return this.players.playerController;
+  }
+
+  get shell(): S | null {
+    return this.players.shell;
+  }
+
+  override initState(): void {
+    void this.deps.orientation().setPreferredOrientations(portraitOrientations);
+  }
+
+  /**
+   * The first build reads the title and episode from the address and starts loading; later builds do nothing.
+   * An address without both numbers sends nothing and keeps the loading view.
+   */
+  build(path: string): Promise<string> | null {
+    if (!this.firstBuild) return null;
+    this.firstBuild = false;
+    const { videoId, episodes } = detailArgsOf(path);
+    if (videoId === null || episodes === null) {
+      this.deps.log('detail: no title and episode in ' + path);
+      return null;
+    }
+    this.videoId = videoId;
+    return this.getContent(videoId, episodes);
+  }
+
+  async getContent(videoId: number, episodes: number): Promise<string> {
+    const body = await Data.getData(q`action=film&episodes=${episodes}&videoId=${videoId}`);
+    if (!this.mounted) return 'Successfull';
+    this.setState(() => {
+      this.deps.log('res= ' + body);
+      const video = Video.fromJson(decodeJson(body, 'action=film'));
+      if (video.source === null) throw new TypeError('action=film: the title has no "source"');
+      const pieces = video.source.split(',');
+      // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
+      this.currentVideo = video;
+      this.mediaUrl = Config.domain_video + pieces[0];
+      this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
+      this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
+      this.relatedLoad = this.relative();
+    });
+    return 'Successfull';
+  }
+
+  /** The related titles are the service's trending list; the shown title is not sent. */
+  async relative(): Promise<string> {
+    const body = await Data.getData('action=trending');
+    if (!this.mounted) return 'Successfull';
+    this.setState(() => {
+      if (body === '') return;
+      const list = expectList(decodeJson(body, 'action=trending'), 'action=trending');
+      // Read every item now: a bad one fails this load instead of the page's next build.
+      videosFromList(list);
+      this.relatedItems = list;
+    });
+    return 'Successfull';
+  }
+
+  eps(): EpisodeGrid {
+    return episodeGrid(this.currentVideo?.numberVideo ?? 0, this.currentVideo?.episodes ?? null, Config.screen_with);
+  }
+
+  /** Every episode button, the current one included, opens a new detail screen in place of this one. */
+  openEpisode(n: number): void {
+    const videoId = this.currentVideo?.videoId ?? this.videoId;
+    if (videoId === null) return;
+    Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
+  }
+
+  /** The shell controller, made with the player controller on the first call once the title is known. */
+  player(): S | null {
+    if (!this.currentVideo || !this.mounted) return this.shell;
+    return this.players.obtain(this.mediaUrl, {
+      resolution: this.resolutionUrls,
+      resolutionLabel: this.resolutionLabels,
+    });
+  }
+
+  toggleContent(): void {
+    this.setState(() => {
+      if (this.contentHeight === null) {
+        this.contentHeight = 20.0;
+        this.contentIcon = chevronDown;
+      } else {
+        this.contentHeight = null;
+        this.contentIcon = chevronUp;
+      }
+    });
+  }
+
+  override dispose(): Promise<void> {
+    return this.players.dispose();
+  }
+}
