@@ -57,6 +57,24 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The first catalogue request at launch is always the same (no language chosen yet), so the page asks for it while
+ * the app's code is still loading; the app's own request then takes the preloaded answer.
+ */
+function preloadFirstRequest(env: Record<string, string>): Plugin {
+  const origin = originOf(env.REELFOX_SERVICE_ORIGIN) ?? '';
+  return {
+    name: 'reelfox-preload-first-request',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${origin}/service/api/data?channel=app&language=&action=language` },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'REELFOX_');
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -64,7 +82,7 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`REELFOX_SERVICE_ORIGIN must use https (got ${catalogue})`);
   }
   return {
-    plugins: [react(), securityPolicy(env)],
+    plugins: [react(), securityPolicy(env), preloadFirstRequest(env)],
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',

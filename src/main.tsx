@@ -7,6 +7,7 @@ import { orientation } from './platform/orientation/service';
 import { systemBars } from './platform/system-bars/service';
 import { isNative } from './platform/runtime';
 import { Nav } from './util/nav';
+import { Data } from './util/data';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,6 +23,8 @@ export function main(): void {
   // Every launch begins with the start-up screen and its access check, whatever address was opened.
   if (location.pathname !== '/') history.replaceState(null, '', '/' + location.search);
 
+  // The start-up screen's first request, sent while the interface is still being set up.
+  Data.prefetch('action=language');
   setupIonicReact({ hardwareBackButton: true });
   if (isNative()) void installHardwareBack();
   createRoot(document.getElementById('root')!).render(<App />);

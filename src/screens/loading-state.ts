@@ -71,13 +71,12 @@ export class LoadingState extends ScreenState {
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
-    const texts = Data.getData('action=language');
-    // After the first request has gone out, so that the code does not queue in front of it.
-    this.deps.preload();
-    const body = await texts;
+    const body = await Data.getData('action=language');
     Config.text = decodeJson(body, 'action=language');
     const { detach, messaging } = this.deps;
     detach(this.getMenu());
+    // Behind the lists request, so that the code does not take the connections that request needs.
+    this.deps.preload();
     messaging.configure({
       onMessage: this.handler('onMessage: '),
       onLaunch: this.handler('onLaunch: '),

@@ -80,6 +80,33 @@ describe('Data.getData', () => {
   });
 });
 
+describe('Data.prefetch', () => {
+  afterEach(() => {
+    Data.transport = fetchTransport;
+  });
+
+  it('hands its answer to the next request of the same query, once, and fails like it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent: string[] = [];
+    let n = 0;
+    Data.transport = async (url) => {
+      sent.push(url.split('&language=&')[1]);
+      return answer(String(++n));
+    };
+    Data.prefetch('action=language');
+    expect(sent).toEqual(['action=language']);
+    await expect(Data.getData('action=language')).resolves.toBe('1');
+    await expect(Data.getData('action=language')).resolves.toBe('2');
+    expect(sent).toEqual(['action=language', 'action=language']);
+
+    Data.transport = async () => {
+      throw new TypeError('offline');
+    };
+    Data.prefetch('action=language');
+    await expect(Data.getData('action=language')).rejects.toThrow('offline');
+  });
+});
+
 describe('decoding answers', () => {
   const myanmar = 'ပင်မ';
   const utf8 = new TextEncoder().encode(myanmar);

@@ -108,8 +108,29 @@ export class Data {
     return url;
   }
 
+  private static readonly early = new Map<string, Promise<string>>();
+
+  /**
+   * Sends a query before the screen that needs it exists (the first request at launch, while the app's code is
+   * still starting). The next `getData` of the same query takes this answer instead of sending it again.
+   */
+  static prefetch(query: string): void {
+    const answer = Data.send(query);
+    answer.catch(() => undefined);
+    Data.early.set(query, answer);
+  }
+
   /** Sends one action query and resolves with the answer's body text, whatever its status. */
   static async getData(query: string): Promise<string> {
+    const early = Data.early.get(query);
+    if (early) {
+      Data.early.delete(query);
+      return early;
+    }
+    return Data.send(query);
+  }
+
+  private static async send(query: string): Promise<string> {
     const url = encodeFullUri(Data.getUrl(query));
     const answer = await Data.transport(url, { Accept: 'application/json' });
     return decodeBody(answer.body, answer.contentType);
