@@ -49,14 +49,20 @@ describe('the start-up sequence', () => {
     expect(s.messaging.permissions).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
   });
 
-  it('fetches the next screen\'s code once, right after the texts request has gone out', async () => {
+  it('fetches the next screen\'s code once, right after the lists request has gone out', async () => {
     const s = setup({ answers: { [language]: slow('{}') } });
     s.start();
     await settle();
-    expect(s.log.filter((line) => line === 'preload' || line.includes('action=language'))).toEqual([
+    const steps = () => s.log.filter((line) => line === 'preload' || line.startsWith('data = '));
+    expect(steps()).toEqual([expect.stringContaining('action=language')]);
+    s.release();
+    await settle();
+    expect(steps().slice(0, 3)).toEqual([
       expect.stringContaining('action=language'),
+      expect.stringContaining('action=category&type=1'),
       'preload',
     ]);
+    expect(steps().filter((line) => line === 'preload')).toHaveLength(1);
   });
 
   it('does not navigate before the access check answers, and then only once', async () => {
