@@ -1,0 +1,136 @@
+// @ts-check
+// Player benchmark, for an MP4 file and an HLS playlist, in the player lab page at a phone viewport:
+//  - start-up: time from making the player controller to the first "playing" of its video (median of runs);
+//  - resolution switch: frames without a picture on the player while the stream is switched to 720p, the
+//    position jump at the moment the new picture takes over, and how long the switch took (medians of runs).
+//   node bench/player.js [runs]
+// It starts the development service in dev mode, which serves the lab page and the sample media on one origin.
+import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { startService } from '../server/app.js';
+import { findBrowser } from '../e2e/support/browser.js';
+
+const runs = Number(process.argv[2] ?? 7);
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error('usage: node bench/player.js [runs]');
+  process.exit(2);
+}
+
+const streams = [
+  { kind: 'MP4', start: '/media/videos/a-360p.mp4', low: '/media/videos/a-360p.mp4', high: '/media/videos/a-720p.mp4' },
+  { kind: 'HLS', start: '/media/hls/a/master.m3u8', low: '/media/hls/a/360p/index.m3u8', high: '/media/hls/a/720p/index.m3u8' },
+];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const service = await startService({ mode: 'dev', port: 0, root });
+const base = service.url.replace(/\/$/, '');
+const browser = await chromium.launch({
+  executablePath: await findBrowser(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+  chromiumSandbox: process.getuid?.() !== 0,
+});
+
+/** @param {number[]} values */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+try {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  await context.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    // Media events do not bubble; a capturing listener on the document sees every element's.
+    document.addEventListener('playing', () => (w.__firstPlaying ??= performance.now()), true);
+  });
+  /** @param {string} src */
+  const open = async (src) => {
+    const page = await context.newPage();
+    await page.goto(`${base}/e2e/player-lab/index.html?src=${encodeURIComponent(src)}&ionic:mode=md`);
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstPlaying !== undefined, null, { timeout: 20_000 });
+    return page;
+  };
+
+  // The dev server compiles modules on first use; one page load that is not counted.
+  await (await open(streams[0].start)).close();
+  await (await open(streams[1].start)).close();
+
+  /** @type {string[]} */
+  const lines = [];
+  for (const stream of streams) {
+    /** @type {number[]} */
+    const startUps = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await open(stream.start);
+      startUps.push(await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        return w.__firstPlaying - w.lab.createdAt;
+      }));
+      await page.close();
+    }
+
+    /** @type {{ blank: number, frames: number, jump: number, took: number }[]} */
+    const switches = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await open(stream.low);
+      await page.waitForFunction(() => {
+        const v = /** @type {HTMLVideoElement | null} */ (document.querySelector('.tavik .video-texture video'));
+        return v !== null && v.currentTime > 1.5;
+      }, null, { timeout: 20_000 });
+      switches.push(await page.evaluate(async (high) => {
+        const w = /** @type {any} */ (window);
+        const canvas = document.createElement('canvas');
+        canvas.width = 16;
+        canvas.height = 9;
+        const context2d = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d', { willReadFrequently: true }));
+        /** @type {{ t: number, texture: string, time: number, light: number }[]} */
+        const frames = [];
+        let sampling = true;
+        const tick = () => {
+          const videos = [...document.querySelectorAll('.tavik .video-texture video')];
+          const top = /** @type {HTMLVideoElement | undefined} */ (videos.at(-1));
+          let light = -1;
+          if (top && top.readyState >= 2 && top.videoWidth > 0) {
+            context2d.drawImage(top, 0, 0, 16, 9);
+            const data = context2d.getImageData(0, 0, 16, 9).data;
+            let sum = 0;
+            for (let p = 0; p < data.length; p += 4) sum += (data[p] + data[p + 1] + data[p + 2]) / 3;
+            light = sum / (data.length / 4);
+          }
+          frames.push({ t: performance.now(), texture: top?.src ?? '', time: top?.currentTime ?? -1, light });
+          if (sampling) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const asked = performance.now();
+        await w.lab.controller.changeResolution(high);
+        const took = performance.now() - asked;
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        sampling = false;
+        const at = frames.findIndex((f, n) => n > 0 && f.texture !== frames[0].texture);
+        const jump = at > 0 ? frames[at].time - frames[at - 1].time - (frames[at].t - frames[at - 1].t) / 1000 : NaN;
+        return { blank: frames.filter((f) => f.light < 20).length, frames: frames.length, jump, took };
+      }, stream.high));
+      await page.close();
+    }
+
+    lines.push(
+      `${stream.kind}: controller to first playing ${median(startUps).toFixed(0)} ms (median of ${runs}; ${startUps.map((v) => v.toFixed(0)).join(', ')})`,
+      `${stream.kind}: switch to 720p took ${median(switches.map((s) => s.took)).toFixed(0)} ms; frames without picture ${switches.map((s) => s.blank).join(', ')} ` +
+        `(of ~${Math.round(median(switches.map((s) => s.frames)))} sampled); position jump at the swap ${median(switches.map((s) => s.jump * 1000)).toFixed(0)} ms ` +
+        `(runs: ${switches.map((s) => (s.jump * 1000).toFixed(0)).join(', ')})`,
+    );
+  }
+  for (const line of lines) console.log(line);
+} finally {
+  await browser.close();
+  await service.close();
+}

@@ -1,0 +1,57 @@
+// A page with nothing but the player, for the player's browser tests and benchmark. The address says what to play:
+// ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0]
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { TavikController, Tavik } from '../../src/player/tavik-player';
+import { VideoPlayerController } from '../../src/player/video-player';
+import { videoPlatform } from '../../src/platform/video/service';
+import { installUnhandledErrorLog } from '../../src/util/errors';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/theme/app.css';
+
+const query = new URLSearchParams(location.search);
+const list = (name: string) => query.get(name)?.split(',').filter(Boolean) ?? null;
+
+installUnhandledErrorLog();
+setupIonicReact({ hardwareBackButton: true });
+
+const createdAt = performance.now();
+const controller = VideoPlayerController.network(query.get('src') ?? '/media/videos/a-360p.mp4');
+const tavik = new TavikController({
+  videoPlayerController: controller,
+  aspectRatio: 1.5,
+  autoPlay: query.get('autoplay') !== '0',
+  looping: query.get('looping') !== '0',
+  allowedScreenSleep: false,
+  allowFullScreen: true,
+  isLive: query.get('live') === '1',
+  resolution: list('urls'),
+  resolutionLabel: list('labels'),
+});
+
+// Handles for the tests.
+Object.assign(window, { lab: { controller, tavik, native: videoPlatform(), createdAt } });
+
+// The player's state as console lines, for tests that must not touch the page before autoplay is decided (a
+// script evaluated by the test would count as a tap).
+let reported = '';
+controller.addListener(() => {
+  const { initialized, isPlaying, hasError } = controller.value;
+  const line = `lab: initialized=${initialized} playing=${isPlaying} error=${hasError}`;
+  if (line !== reported) console.log((reported = line));
+});
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonContent>
+      <div className="lab-player">
+        <Tavik controller={tavik} />
+      </div>
+      <p style={{ padding: 16, color: '#ccc' }}>Player lab</p>
+    </IonContent>
+  </IonApp>,
+);

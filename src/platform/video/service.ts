@@ -1,0 +1,13 @@
+import type { NativeVideoPlayer } from './index';
+import { WebVideoPlayer } from './web';
+
+let current: NativeVideoPlayer | undefined;
+
+/**
+ * The video player of this platform. The phone apps run the same `<video>` elements in their WebView (both play
+ * H.264 MP4 and HLS there), so there is one implementation.
+ */
+export function videoPlatform(): NativeVideoPlayer {
+  current ??= new WebVideoPlayer();
+  return current;
+}

@@ -1,0 +1,381 @@
+/**
+ * The video player on `<video playsinline>` elements, for browsers and for the phone apps' WebView alike.
+ * Elements live in a registry by texture id. An element that no view shows waits in a hidden parking box inside
+ * the document, so it keeps playing (a media element taken out of the document is paused) and has its picture
+ * ready when a view takes it. HLS playlists go through hls.js, fetched only when one is played.
+ */
+import {
+  PlaybackRefusedError,
+  isHlsSource,
+  rangesOf,
+  type DataSource,
+  type NativeVideoPlayer,
+  type TextureSlot,
+  type VideoEvent,
+  type VideoEventSubscription,
+} from './index';
+
+type Delivery = { event: VideoEvent } | { error: string };
+type Listener = (delivery: Delivery) => void;
+
+interface Entry {
+  readonly id: number;
+  readonly element: HTMLVideoElement;
+  hls: { destroy(): void } | null;
+  readonly listeners: Set<Listener>;
+  /** Deliveries raised before anyone listened. */
+  backlog: Delivery[];
+  buffering: boolean;
+  initialized: boolean;
+  lastBuffered: string;
+  disposed: boolean;
+  /** Slots that asked for this picture, oldest first; the newest one shows it. */
+  holders: WebSlot[];
+  pendingSeeks: (() => void)[];
+  unwire: () => void;
+}
+
+const HAVE_CURRENT_DATA = 2;
+
+export class WebVideoPlayer implements NativeVideoPlayer {
+  private readonly entries = new Map<number, Entry>();
+  private nextId = 0;
+  private parking: HTMLElement | null = null;
+
+  async create(source: DataSource): Promise<number> {
+    const uri = source.kind === 'asset' ? source.asset : source.uri;
+    const element = document.createElement('video');
+    element.setAttribute('playsinline', '');
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.disableRemotePlayback = true;
+    Object.assign(element.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      display: 'block',
+    });
+
+    const id = ++this.nextId;
+    const entry: Entry = {
+      id,
+      element,
+      hls: null,
+      listeners: new Set(),
+      backlog: [],
+      buffering: false,
+      initialized: false,
+      lastBuffered: '',
+      disposed: false,
+      holders: [],
+      pendingSeeks: [],
+      unwire: () => undefined,
+    };
+    entry.unwire = this.wire(entry);
+    this.entries.set(id, entry);
+    this.park(element);
+
+    const formatHint = source.kind === 'network' ? source.formatHint : null;
+    if (isHlsSource(uri, formatHint)) await this.attachHls(entry, uri);
+    else element.src = uri;
+    return id;
+  }
+
+  async play(textureId: number): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (!entry) return;
+    try {
+      await entry.element.play();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'NotAllowedError') throw new PlaybackRefusedError(error instanceof Error ? error.message : undefined);
+      // A pause or a new load that came after this request wins; that is not a failure of the request.
+      if (name === 'AbortError') return;
+      throw error;
+    }
+  }
+
+  async pause(textureId: number): Promise<void> {
+    this.entries.get(textureId)?.element.pause();
+  }
+
+  seekTo(textureId: number, milliseconds: number): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (!entry) return Promise.resolve();
+    const { element } = entry;
+    if (element.readyState === 0) {
+      element.currentTime = milliseconds / 1000;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      entry.pendingSeeks.push(resolve);
+      element.currentTime = milliseconds / 1000;
+    });
+  }
+
+  async setVolume(textureId: number, volume: number): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (entry) entry.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setLooping(textureId: number, looping: boolean): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (entry) entry.element.loop = looping;
+  }
+
+  async position(textureId: number): Promise<number> {
+    const entry = this.entries.get(textureId);
+    return entry ? Math.trunc(entry.element.currentTime * 1000) : 0;
+  }
+
+  async dispose(textureId: number): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (!entry) return;
+    this.entries.delete(textureId);
+    entry.disposed = true;
+    entry.listeners.clear();
+    entry.backlog = [];
+    entry.element.pause();
+    this.settleSeeks(entry);
+    // A view that still shows the picture (while its replacement paints its first frame) lets go of it later.
+    if (entry.holders.length === 0) this.tearDown(entry);
+  }
+
+  events(textureId: number, onEvent: (event: VideoEvent) => void, onError: (message: string) => void): VideoEventSubscription {
+    const entry = this.entries.get(textureId);
+    if (!entry) return { cancel: async () => undefined };
+    const listener: Listener = (delivery) => ('event' in delivery ? onEvent(delivery.event) : onError(delivery.error));
+    entry.listeners.add(listener);
+    const backlog = entry.backlog;
+    entry.backlog = [];
+    if (backlog.length) {
+      queueMicrotask(() => {
+        for (const delivery of backlog) if (entry.listeners.has(listener)) listener(delivery);
+      });
+    }
+    return {
+      cancel: async () => {
+        entry.listeners.delete(listener);
+      },
+    };
+  }
+
+  openSlot(container: HTMLElement): TextureSlot {
+    return new WebSlot(this, container);
+  }
+
+  /** The element of a texture, for views and tests that look at the picture itself. */
+  elementOf(textureId: number): HTMLVideoElement | null {
+    return this.entries.get(textureId)?.element ?? null;
+  }
+
+  /** @internal A slot asks to show this texture; the newest asker gets the element. */
+  claim(textureId: number, slot: WebSlot): Entry | null {
+    const entry = this.entries.get(textureId);
+    if (!entry) return null;
+    entry.holders = entry.holders.filter((s) => s !== slot);
+    entry.holders.push(slot);
+    if (entry.element.parentElement !== slot.container) slot.place(entry.element);
+    return entry;
+  }
+
+  /** @internal A slot no longer shows this texture: the previous asker gets it back, or it goes to the parking box. */
+  unclaim(entry: Entry, slot: WebSlot): void {
+    entry.holders = entry.holders.filter((s) => s !== slot);
+    const top = entry.holders.at(-1);
+    if (entry.disposed) {
+      if (!top) this.tearDown(entry);
+      return;
+    }
+    if (top) {
+      if (entry.element.parentElement !== top.container) top.place(entry.element);
+    } else if (entry.element.parentElement === slot.container) {
+      this.park(entry.element);
+    }
+  }
+
+  private park(element: HTMLVideoElement): void {
+    if (!this.parking || !this.parking.isConnected) {
+      const box = document.createElement('div');
+      box.setAttribute('aria-hidden', 'true');
+      box.dataset.videoParking = '';
+      Object.assign(box.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });
+      document.body.appendChild(box);
+      this.parking = box;
+    }
+    this.parking.appendChild(element);
+  }
+
+  private tearDown(entry: Entry): void {
+    entry.unwire();
+    entry.hls?.destroy();
+    entry.hls = null;
+    const { element } = entry;
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+  }
+
+  private async attachHls(entry: Entry, uri: string): Promise<void> {
+    const { default: Hls } = await import('hls.js');
+    if (entry.disposed) return;
+    if (!Hls.isSupported()) {
+      // Safari without Media Source Extensions plays HLS itself.
+      entry.element.src = uri;
+      return;
+    }
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_name, data) => {
+      if (!data.fatal) return;
+      const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+      this.deliver(entry, { error: `${data.type}: ${data.details}${status}` });
+    });
+    hls.loadSource(uri);
+    hls.attachMedia(entry.element);
+    entry.hls = hls;
+  }
+
+  private deliver(entry: Entry, delivery: Delivery): void {
+    if (entry.disposed) return;
+    if (entry.listeners.size === 0) {
+      entry.backlog.push(delivery);
+      return;
+    }
+    for (const listener of [...entry.listeners]) listener(delivery);
+  }
+
+  private settleSeeks(entry: Entry): void {
+    const waiting = entry.pendingSeeks;
+    entry.pendingSeeks = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  private wire(entry: Entry): () => void {
+    const { element } = entry;
+    const send = (event: VideoEvent) => this.deliver(entry, { event });
+    const buffered = () => {
+      const ranges = rangesOf(element.buffered);
+      const key = JSON.stringify(ranges);
+      if (key === entry.lastBuffered) return;
+      entry.lastBuffered = key;
+      send({ type: 'bufferingUpdate', buffered: ranges });
+    };
+    const bufferingEnds = () => {
+      if (!entry.buffering) return;
+      entry.buffering = false;
+      send({ type: 'bufferingEnd' });
+    };
+    const handlers: Record<string, () => void> = {
+      loadedmetadata: () => {
+        if (entry.initialized) return;
+        entry.initialized = true;
+        const seconds = element.duration;
+        send({
+          type: 'initialized',
+          // A live stream has no end; it reports a length of zero.
+          duration: Number.isFinite(seconds) ? Math.trunc(seconds * 1000) : 0,
+          width: element.videoWidth || 0,
+          height: element.videoHeight || 0,
+        });
+      },
+      ended: () => send({ type: 'completed' }),
+      progress: buffered,
+      loadeddata: buffered,
+      waiting: () => {
+        if (entry.buffering) return;
+        entry.buffering = true;
+        send({ type: 'bufferingStart' });
+      },
+      playing: bufferingEnds,
+      canplay: bufferingEnds,
+      seeked: () => {
+        buffered();
+        if (element.readyState >= HAVE_CURRENT_DATA) this.settleSeeks(entry);
+        else element.addEventListener('loadeddata', () => this.settleSeeks(entry), { once: true });
+      },
+      error: () => {
+        const error = element.error;
+        if (!error) return;
+        this.settleSeeks(entry);
+        this.deliver(entry, { error: error.message || mediaErrorName(error.code) });
+      },
+    };
+    for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
+    return () => {
+      for (const [name, handler] of Object.entries(handlers)) element.removeEventListener(name, handler);
+    };
+  }
+}
+
+function mediaErrorName(code: number): string {
+  return ['', 'MEDIA_ERR_ABORTED', 'MEDIA_ERR_NETWORK', 'MEDIA_ERR_DECODE', 'MEDIA_ERR_SRC_NOT_SUPPORTED'][code] ?? `MEDIA_ERR ${code}`;
+}
+
+type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
+
+/** Calls back once the element has put a picture on the screen (or after a short wait where that cannot be told). */
+function whenPainted(element: HTMLVideoElement, callback: () => void): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  const video = element as FrameCallbackVideo;
+  if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(finish);
+  // A paused element presents its frame with the next paints and may send no frame callback at all.
+  if (element.paused) requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(finish)));
+  setTimeout(finish, 500);
+}
+
+/**
+ * One view's place for a picture. When it moves to another texture (a resolution switch), the new picture is put
+ * beneath the one shown and the old one is taken away only once the new one has painted, so the view never goes
+ * blank.
+ */
+class WebSlot implements TextureSlot {
+  private current: Entry | null = null;
+  private readonly leaving = new Set<Entry>();
+  private closed = false;
+
+  constructor(
+    private readonly player: WebVideoPlayer,
+    readonly container: HTMLElement,
+  ) {}
+
+  show(textureId: number | null): void {
+    if (this.closed) return;
+    if (textureId !== null && this.current?.id === textureId) return;
+    if (textureId === null && this.current === null) return;
+    const previous = this.current;
+    for (const entry of this.leaving) if (entry.id === textureId) this.leaving.delete(entry);
+    this.current = textureId === null ? null : this.player.claim(textureId, this);
+    if (!previous) return;
+    const next = this.current;
+    if (next && next.element.parentElement === this.container && previous.element.parentElement === this.container) {
+      this.leaving.add(previous);
+      whenPainted(next.element, () => {
+        if (!this.leaving.delete(previous)) return;
+        this.player.unclaim(previous, this);
+      });
+    } else {
+      this.player.unclaim(previous, this);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const entry of this.leaving) this.player.unclaim(entry, this);
+    this.leaving.clear();
+    if (this.current) this.player.unclaim(this.current, this);
+    this.current = null;
+  }
+
+  /** Puts an element beneath whatever this slot still shows. */
+  place(element: HTMLVideoElement): void {
+    this.container.insertBefore(element, this.container.firstChild);
+  }
+}

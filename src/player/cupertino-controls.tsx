@@ -1,0 +1,139 @@
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
+import { IconicGlyph, openIconic } from './icons';
+import { CupertinoVideoProgressBar } from './progress-bar';
+import { TavikProgressColors, argb, formatDuration } from './progress';
+import { useControls, useLandscape } from './use-controls';
+
+const cupertinoColors = new TavikProgressColors({
+  playedColor: argb(0x78, 255, 255, 255),
+  handleColor: argb(0xff, 255, 255, 255),
+  bufferedColor: argb(0x3c, 255, 255, 255),
+  backgroundColor: argb(0x14, 255, 255, 255),
+});
+
+function only(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** The iOS-style overlay: blurred rounded bars with full screen and mute on top, transport and times below. */
+export function CupertinoControls({ backgroundColor, iconColor }: { backgroundColor: string; iconColor: string }) {
+  const state = useControls((tavik) => new CupertinoControlsState(tavik));
+  const landscape = useLandscape();
+  const { tavik, lastValue: value, controlsHidden: hidden } = state;
+
+  if (value.hasError) {
+    return (
+      <div className="cupertino-controls controls-error" role="img" aria-label="Playback error">
+        <IconicGlyph codePoint={openIconic.ban} size={42} color="#ffffff" />
+      </div>
+    );
+  }
+
+  const { barHeight, buttonPadding } = cupertinoMetrics(landscape);
+  const margin = CupertinoControlsState.barMargin;
+  const fade: CSSProperties = { opacity: hidden ? 0 : 1 };
+  const text: CSSProperties = { color: iconColor };
+  const playing = state.player.value.isPlaying;
+  const topButton: CSSProperties = { ...fade, height: barHeight, padding: `0 ${buttonPadding}px`, backgroundColor };
+
+  const playPause = (
+    <PlainButton label={playing ? 'Pause' : 'Play'} onTap={() => state.playPause()} style={{ height: barHeight, padding: '0 6px' }}>
+      <IconicGlyph codePoint={playing ? openIconic.mediaPause : openIconic.mediaPlay} size={16} color={iconColor} />
+    </PlainButton>
+  );
+
+  return (
+    <div
+      className="cupertino-controls"
+      data-hidden={hidden}
+      onClick={() => state.tapOverlay()}
+      onPointerMove={(event) => {
+        if (event.pointerType === 'mouse') state.tapOverlay();
+      }}
+    >
+      <div className="controls-layer" style={{ pointerEvents: hidden ? 'none' : undefined }}>
+        <div className="cupertino-top" style={{ height: barHeight, margin: `${margin}px ${margin}px 0` }}>
+          {tavik.allowFullScreen ? (
+            <button
+              type="button"
+              className="cupertino-top-button"
+              aria-label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'}
+              style={topButton}
+              onClick={only(() => state.expandCollapse())}
+            >
+              <IconicGlyph codePoint={tavik.isFullScreen ? openIconic.fullscreenExit : openIconic.fullscreenEnter} size={12} color={iconColor} />
+            </button>
+          ) : (
+            <div className="empty-box" />
+          )}
+          <div className="flex-space" />
+          {tavik.allowMuting ? (
+            <button
+              type="button"
+              className="cupertino-top-button"
+              aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+              style={topButton}
+              onClick={only(() => state.toggleMute())}
+            >
+              <IconicGlyph codePoint={value.volume > 0 ? openIconic.volumeHigh : openIconic.volumeOff} size={16} color={iconColor} />
+            </button>
+          ) : (
+            <div className="empty-box" />
+          )}
+        </div>
+        <div className="controls-hit-area" onClick={only(() => state.tapHitArea())} />
+        <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
+          {tavik.isLive ? (
+            <>
+              {playPause}
+              <div className="flex-space" />
+              <div className="cupertino-text" style={text}>
+                LIVE
+              </div>
+            </>
+          ) : (
+            <>
+              <PlainButton label="Skip back 15 seconds" onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
+                <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} mirrored />
+              </PlainButton>
+              {playPause}
+              <PlainButton
+                label="Skip forward 15 seconds"
+                onTap={() => state.skipForward()}
+                style={{ height: barHeight, padding: '0 8px 0 6px', marginRight: 8 }}
+              >
+                <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} />
+              </PlainButton>
+              <div className="cupertino-text" style={text}>
+                {formatDuration(value.position)}
+              </div>
+              <div className="cupertino-progress">
+                <CupertinoVideoProgressBar
+                  controller={state.player}
+                  colors={cupertinoColors}
+                  onDragStart={() => state.dragStart()}
+                  onDragEnd={() => state.dragEnd()}
+                />
+              </div>
+              <div className="cupertino-text" style={text}>
+                -{formatDuration(state.remaining)}
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PlainButton({ label, onTap, style, children }: { label: string; onTap: () => void; style: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" className="cupertino-button" aria-label={label} onClick={only(onTap)} style={style}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,65 @@
+/** The player's settings sheet: one row per resolution, then the Facebook share. */
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { materialIconUrl, materialPaths } from './icons';
+
+export interface SheetRow {
+  title: string;
+  leading: 'check' | 'none' | 'share';
+  /** Runs the row's action; the sheet closes right after. */
+  onTap(): void;
+}
+
+export interface SheetPresenter {
+  open(rows: SheetRow[]): Promise<void>;
+}
+
+const leadingIcons: Record<SheetRow['leading'], string> = {
+  check: materialIconUrl(materialPaths.check),
+  // An empty picture keeps the titles of unmarked rows in line with the marked one.
+  none: materialIconUrl(''),
+  share: materialIconUrl(materialPaths.share),
+};
+
+/** Ionic's action sheet, shown over whatever is on top (the full-screen page included). */
+export const ionicSheet: SheetPresenter = {
+  async open(rows) {
+    defineActionSheet();
+    const sheet = await actionSheetController.create({
+      cssClass: 'player-settings-sheet',
+      buttons: rows.map((row) => ({
+        text: row.title,
+        icon: leadingIcons[row.leading],
+        cssClass: row.leading === 'check' ? 'sheet-row-checked' : undefined,
+        handler: () => {
+          row.onTap();
+        },
+      })),
+    });
+    await sheet.present();
+  },
+};
+
+/** A sheet for tests: keeps the rows of every opening and taps them on request. */
+export class RecordingSheet implements SheetPresenter {
+  readonly openings: SheetRow[][] = [];
+
+  async open(rows: SheetRow[]): Promise<void> {
+    this.openings.push(rows);
+  }
+
+  get last(): SheetRow[] | undefined {
+    return this.openings.at(-1);
+  }
+
+  /** The rows of the last opening as "✓ 360p", "  480p", "share Share facebook". */
+  describe(): string[] {
+    return (this.last ?? []).map((row) => `${row.leading === 'check' ? '✓' : row.leading === 'share' ? 'share' : ' '} ${row.title}`);
+  }
+
+  tap(title: string): void {
+    const row = this.last?.find((r) => r.title === title);
+    if (!row) throw new Error(`no row "${title}" in the sheet`);
+    row.onTap();
+  }
+}

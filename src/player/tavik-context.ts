@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+import type { TavikController } from './tavik-controller';
+
+/** Hands the shell controller down to the player area and its overlay. */
+export const TavikContext = createContext<TavikController | null>(null);
+
+/** The shell controller of the nearest player above the calling view. */
+export function useTavikController(): TavikController {
+  const controller = useContext(TavikContext);
+  if (!controller) throw new Error('useTavikController outside a Tavik player');
+  return controller;
+}

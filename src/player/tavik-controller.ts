@@ -1,0 +1,268 @@
+/**
+ * The player shell's behaviour: `TavikController` carries the presentation options and the full-screen flag and
+ * starts the player; `TavikShell` is the embedded view's state that opens the full-screen page when the flag is
+ * set, closes it when it is cleared, and puts the screen back (system bars, orientations, keep-on) afterwards.
+ */
+import type { ReactNode } from 'react';
+import { landscapeOrientations, portraitOrientations, type DeviceOrientation, type OrientationService } from '../platform/orientation';
+import { orientation } from '../platform/orientation/service';
+import type { SystemBarsService, SystemOverlay } from '../platform/system-bars';
+import { systemBars } from '../platform/system-bars/service';
+import type { KeepAwakeService } from '../platform/keep-awake';
+import { keepAwake } from '../platform/keep-awake/service';
+import type { FullscreenService } from '../platform/fullscreen';
+import { fullscreen } from '../platform/fullscreen/service';
+import { themePlatform } from '../platform/runtime';
+import type { Duration, VideoPlayerController } from './video-player';
+import type { TavikProgressColors } from './progress';
+
+export interface TavikOptions {
+  videoPlayerController: VideoPlayerController;
+  autoInitialize?: boolean;
+  autoPlay?: boolean;
+  /** Stored only. */
+  startAt?: Duration | null;
+  looping?: boolean;
+  showControlsOnInitialize?: boolean;
+  showControls?: boolean;
+  /** Stored only. */
+  customControls?: ReactNode;
+  /** Stored only. */
+  errorBuilder?: ((errorMessage: string) => ReactNode) | null;
+  /** Width over height of the player area; the video's own shape when absent. */
+  aspectRatio?: number | null;
+  /** Stored only. */
+  cupertinoProgressColors?: TavikProgressColors | null;
+  /** Stored only. */
+  materialProgressColors?: TavikProgressColors | null;
+  /** Stored only. */
+  placeholder?: ReactNode;
+  /** Stored only. */
+  overlay?: ReactNode;
+  fullScreenByDefault?: boolean;
+  allowedScreenSleep?: boolean;
+  isLive?: boolean;
+  allowFullScreen?: boolean;
+  allowMuting?: boolean;
+  allowResolution?: boolean;
+  resolution?: readonly string[] | null;
+  resolutionLabel?: readonly string[] | null;
+  systemOverlaysAfterFullScreen?: readonly SystemOverlay[];
+  deviceOrientationsAfterFullScreen?: readonly DeviceOrientation[];
+  /** Stored only. */
+  routePageBuilder?: unknown;
+}
+
+export interface TavikDeps {
+  systemBars: SystemBarsService;
+  orientation: OrientationService;
+  keepAwake: KeepAwakeService;
+  fullscreen: FullscreenService;
+  themePlatform: () => 'android' | 'ios';
+  log: (line: string) => void;
+}
+
+export class TavikController {
+  /** Test seam: the services a shell uses when the constructor is not given them. */
+  static defaults: () => Partial<TavikDeps> = () => ({});
+
+  readonly videoPlayerController: VideoPlayerController;
+  readonly autoInitialize: boolean;
+  readonly autoPlay: boolean;
+  readonly startAt: Duration | null;
+  readonly looping: boolean;
+  readonly showControlsOnInitialize: boolean;
+  readonly showControls: boolean;
+  readonly customControls: ReactNode;
+  readonly errorBuilder: ((errorMessage: string) => ReactNode) | null;
+  readonly aspectRatio: number | null;
+  readonly cupertinoProgressColors: TavikProgressColors | null;
+  readonly materialProgressColors: TavikProgressColors | null;
+  readonly placeholder: ReactNode;
+  readonly overlay: ReactNode;
+  readonly fullScreenByDefault: boolean;
+  readonly allowedScreenSleep: boolean;
+  readonly isLive: boolean;
+  readonly allowFullScreen: boolean;
+  readonly allowMuting: boolean;
+  readonly allowResolution: boolean;
+  readonly resolution: readonly string[] | null;
+  readonly resolutionLabel: readonly string[] | null;
+  readonly systemOverlaysAfterFullScreen: readonly SystemOverlay[];
+  readonly deviceOrientationsAfterFullScreen: readonly DeviceOrientation[];
+  readonly routePageBuilder: unknown;
+  readonly deps: TavikDeps;
+
+  private _isFullScreen = false;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  /** Settles when the start-up steps are through (or failed). */
+  readonly started: Promise<void>;
+
+  constructor(options: TavikOptions, deps: Partial<TavikDeps> = {}) {
+    this.videoPlayerController = options.videoPlayerController;
+    this.autoInitialize = options.autoInitialize ?? false;
+    this.autoPlay = options.autoPlay ?? false;
+    this.startAt = options.startAt ?? null;
+    this.looping = options.looping ?? false;
+    this.showControlsOnInitialize = options.showControlsOnInitialize ?? true;
+    this.showControls = options.showControls ?? true;
+    this.customControls = options.customControls ?? null;
+    this.errorBuilder = options.errorBuilder ?? null;
+    this.aspectRatio = options.aspectRatio ?? null;
+    this.cupertinoProgressColors = options.cupertinoProgressColors ?? null;
+    this.materialProgressColors = options.materialProgressColors ?? null;
+    this.placeholder = options.placeholder ?? null;
+    this.overlay = options.overlay ?? null;
+    this.fullScreenByDefault = options.fullScreenByDefault ?? false;
+    this.allowedScreenSleep = options.allowedScreenSleep ?? true;
+    this.isLive = options.isLive ?? false;
+    this.allowFullScreen = options.allowFullScreen ?? true;
+    this.allowMuting = options.allowMuting ?? true;
+    this.allowResolution = options.allowResolution ?? true;
+    this.resolution = options.resolution ?? null;
+    this.resolutionLabel = options.resolutionLabel ?? null;
+    this.systemOverlaysAfterFullScreen = options.systemOverlaysAfterFullScreen ?? ['top', 'bottom'];
+    this.deviceOrientationsAfterFullScreen = options.deviceOrientationsAfterFullScreen ?? portraitOrientations;
+    this.routePageBuilder = options.routePageBuilder ?? null;
+
+    const given = { ...TavikController.defaults(), ...deps };
+    this.deps = {
+      systemBars: given.systemBars ?? systemBars(),
+      orientation: given.orientation ?? orientation(),
+      keepAwake: given.keepAwake ?? keepAwake(),
+      fullscreen: given.fullscreen ?? fullscreen(),
+      themePlatform: given.themePlatform ?? themePlatform,
+      log: given.log ?? ((line) => console.log(line)),
+    };
+
+    // A player that cannot start is not reported: the overlay stays busy.
+    this.started = this.initialize().catch((error: unknown) => {
+      this.deps.log('player: ' + (error instanceof Error ? error.message : String(error)));
+    });
+  }
+
+  private async initialize(): Promise<void> {
+    const player = this.videoPlayerController;
+    await player.setLooping(this.looping);
+    if ((this.autoInitialize || this.autoPlay) && !player.value.initialized) await player.initialize();
+    if (this.autoPlay) {
+      if (this.fullScreenByDefault) this.enterFullScreen();
+      await player.play();
+    }
+    if (this.fullScreenByDefault) player.addListener(this.fullScreenListener);
+  }
+
+  /** Goes full screen the first time the player plays while embedded. */
+  private readonly fullScreenListener = (): void => {
+    if (this.videoPlayerController.value.isPlaying && !this._isFullScreen) {
+      this.enterFullScreen();
+      this.videoPlayerController.removeListener(this.fullScreenListener);
+    }
+  };
+
+  get isFullScreen(): boolean {
+    return this._isFullScreen;
+  }
+
+  enterFullScreen(): void {
+    this._isFullScreen = true;
+    this.notify();
+  }
+
+  exitFullScreen(): void {
+    this._isFullScreen = false;
+    this.notify();
+  }
+
+  toggleFullScreen(): void {
+    this._isFullScreen = !this._isFullScreen;
+    this.notify();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    this.videoPlayerController.removeListener(this.fullScreenListener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** How the embedded view shows and hides its full-screen page. */
+export interface FullScreenPresenter {
+  /** Opens the page; settles when it has closed, whichever way (the shell, the system back, the view leaving). */
+  push(): Promise<void>;
+  pop(): void;
+}
+
+/** The embedded shell view's state: follows the full-screen flag with the page. */
+export class TavikShell {
+  routeShown = false;
+  private started = false;
+
+  constructor(
+    readonly controller: TavikController,
+    private readonly presenter: FullScreenPresenter,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.controller.addListener(this.listener);
+  }
+
+  stop(): void {
+    this.started = false;
+    this.controller.removeListener(this.listener);
+  }
+
+  readonly listener = (): void => {
+    if (this.controller.isFullScreen && !this.routeShown) {
+      this.routeShown = true;
+      void this.pushFullScreenWidget();
+    } else if (this.routeShown) {
+      this.presenter.pop();
+      this.routeShown = false;
+    }
+  };
+
+  private async pushFullScreenWidget(): Promise<void> {
+    const { deps } = this.controller;
+    const isAndroid = deps.themePlatform() === 'android';
+    // The browser grants full screen only inside the tap that asked for it, so this goes first and is not awaited.
+    const entering = deps.fullscreen.enter();
+    const stopWatching = deps.fullscreen.onLeave(() => {
+      if (this.routeShown) this.presenter.pop();
+    });
+    try {
+      await deps.systemBars.setEnabledOverlays([]);
+      if (isAndroid) {
+        // A browser locks the orientation only once the page is full screen.
+        await entering;
+        await deps.orientation.setPreferredOrientations(landscapeOrientations);
+      }
+      if (!this.controller.allowedScreenSleep) await deps.keepAwake.setKeepOn(true);
+      // Closed already (a second toggle while the screen was being prepared): nothing to open.
+      if (this.routeShown) await this.presenter.push();
+    } finally {
+      stopWatching();
+    }
+    this.routeShown = false;
+    this.controller.exitFullScreen();
+    await deps.fullscreen.exit();
+    if (await deps.keepAwake.isKeptOn()) await deps.keepAwake.setKeepOn(false);
+    await deps.systemBars.setEnabledOverlays(this.controller.systemOverlaysAfterFullScreen);
+    await deps.orientation.setPreferredOrientations(this.controller.deviceOrientationsAfterFullScreen);
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * The embeddable player: `Tavik` shows the player area for a `TavikController` and moves it to a full-screen page
+ * and back as the controller's full-screen flag says.
+ */
+import { IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { PlayerWithControls } from './player-with-controls';
+import { TavikContext, useTavikController } from './tavik-context';
+import { TavikController, TavikShell } from './tavik-controller';
+import './player.css';
+
+export { TavikController, TavikShell, useTavikController };
+export type { TavikOptions, TavikDeps, FullScreenPresenter } from './tavik-controller';
+
+export function Tavik({ controller }: { controller: TavikController }) {
+  return <TavikView key={keyOf(controller)} controller={controller} />;
+}
+
+/** One view state per controller: a new controller gets a fresh shell, listener and page. */
+function TavikView({ controller }: { controller: TavikController }) {
+  const [pageOpen, setPageOpen] = useState(false);
+  const closed = useRef<(() => void) | null>(null);
+  const [shell] = useState(
+    () =>
+      new TavikShell(controller, {
+        push: () =>
+          new Promise<void>((resolve) => {
+            closed.current = resolve;
+            setPageOpen(true);
+          }),
+        pop: () => setPageOpen(false),
+      }),
+  );
+
+  useEffect(() => {
+    shell.start();
+    return () => {
+      shell.stop();
+      // Leaving the screen while full screen still puts the system bars and orientations back.
+      const settle = closed.current;
+      closed.current = null;
+      settle?.();
+    };
+  }, [shell]);
+
+  const pageClosed = () => {
+    setPageOpen(false);
+    const settle = closed.current;
+    closed.current = null;
+    settle?.();
+  };
+
+  return (
+    <TavikContext.Provider value={controller}>
+      <div className="tavik">
+        <PlayerWithControls />
+      </div>
+      <IonModal isOpen={pageOpen} onDidDismiss={pageClosed} className="player-fullscreen-page">
+        <TavikContext.Provider value={controller}>
+          <div className="player-fullscreen-body">
+            <PlayerWithControls />
+          </div>
+        </TavikContext.Provider>
+      </IonModal>
+    </TavikContext.Provider>
+  );
+}
+
+const keys = new WeakMap<TavikController, number>();
+let lastKey = 0;
+
+function keyOf(controller: TavikController): number {
+  let key = keys.get(controller);
+  if (key === undefined) {
+    key = ++lastKey;
+    keys.set(controller, key);
+  }
+  return key;
+}

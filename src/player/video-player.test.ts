@@ -1,0 +1,486 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVideoPlayer } from '../platform/video/fake';
+import { PlaybackRefusedError } from '../platform/video';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeShare } from '../platform/share/fake';
+import { RecordingSheet } from './settings-sheet';
+import { DurationRange, VideoPlayerController, VideoPlayerValue, durationOf, shareQuote } from './video-player';
+
+const url = 'https://media.example/videos/a-360p.mp4';
+const s = durationOf.seconds;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('VideoPlayerValue', () => {
+  it('starts with nothing known, not playing, at full volume', () => {
+    const value = new VideoPlayerValue();
+    expect(value).toMatchObject({
+      duration: null,
+      size: null,
+      position: 0,
+      buffered: [],
+      isPlaying: false,
+      isLooping: false,
+      isBuffering: false,
+      volume: 1,
+      errorDescription: null,
+    });
+    expect(value.initialized).toBe(false);
+    expect(value.hasError).toBe(false);
+  });
+
+  it('copies with the given fields replaced and can never clear duration, size or the error', () => {
+    const value = new VideoPlayerValue({ duration: s(60), size: { width: 640, height: 360 }, errorDescription: 'boom' });
+    const copy = value.copyWith({ position: s(5), duration: null, size: undefined, errorDescription: null });
+    expect(copy).not.toBe(value);
+    expect(copy).toMatchObject({ position: s(5), duration: s(60), size: { width: 640, height: 360 }, errorDescription: 'boom' });
+    expect(value.position).toBe(0);
+    expect(Object.isFrozen(copy)).toBe(true);
+  });
+
+  it('builds the error value from initial fields and the message', () => {
+    const value = VideoPlayerValue.erroneous('MEDIA_ELEMENT_ERROR: Format error');
+    expect(value.hasError).toBe(true);
+    expect(value.initialized).toBe(false);
+    expect(value.copyWith({}).errorDescription).toBe('MEDIA_ELEMENT_ERROR: Format error');
+  });
+
+  it('measures range fractions in whole milliseconds', () => {
+    const range = new DurationRange(1_500_900, 3_000_999);
+    expect(range.startFraction(6_000_500)).toBeCloseTo(1500 / 6000);
+    expect(range.endFraction(6_000_500)).toBeCloseTo(3000 / 6000);
+  });
+});
+
+describe('VideoPlayerController', () => {
+  it('starts without a native player and with resolution row 0', () => {
+    const { controller, native } = setup();
+    expect(controller.value.initialized).toBe(false);
+    expect(controller.textureId).toBeNull();
+    expect(controller.resolutionIndex).toBe(0);
+    expect(controller.dataSource).toBe(url);
+    expect(native.calls).toEqual([]);
+  });
+
+  it('initializes on the initialized event, then applies looping, volume and play state in order', async () => {
+    const t = setup();
+    let done = false;
+    const init = t.controller.initialize().then(() => (done = true));
+    await settle();
+    expect(t.native.sources).toEqual([{ kind: 'network', uri: url, formatHint: null }]);
+    expect(t.controller.textureId).toBe(1);
+    expect(t.log).toContain('textureId = 1');
+    expect(done).toBe(false);
+
+    t.native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 0 });
+    await init;
+    expect(t.controller.value.duration).toBe(s(12));
+    expect(t.controller.value.size).toEqual({ width: 640, height: 0 });
+    await settle();
+    expect(t.native.commands).toEqual([`create ${url}`, 'events 1', 'setLooping 1 false', 'setVolume 1 1', 'pause 1']);
+  });
+
+  it('makes one native player when initialize is called again while it is under way', async () => {
+    const t = setup();
+    const first = t.controller.initialize();
+    const second = t.controller.initialize();
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 1000, width: 1, height: 1 });
+    await Promise.all([first, second]);
+    expect(t.native.calls.filter((c) => c.startsWith('create'))).toHaveLength(1);
+  });
+
+  it('remembers play before initialization and starts playback and the 500 ms poll on the event', async () => {
+    const t = setup();
+    void t.controller.initialize();
+    await settle();
+    await t.controller.play();
+    expect(t.controller.value.isPlaying).toBe(true);
+    expect(t.native.calls).not.toContain('play 1');
+
+    t.native.emit(1, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
+    await settle();
+    expect(t.native.calls).toContain('play 1');
+    t.native.positions.set(1, 1_234);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.native.calls).not.toContain('position 1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.value.position).toBe(1_234_000);
+    t.native.positions.set(1, 1_740);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.controller.value.position).toBe(1_740_000);
+  });
+
+  it.each([
+    ['past the end', s(90), s(60), 60_000],
+    ['before the start', -s(3), 0, 0],
+    ['inside', 12_345_678, 12_345_678, 12_345],
+  ])('seeks %s to the clamped moment', async (_case, moment, expected, sentMs) => {
+    const t = await initializedSetup({ duration: 60_000 });
+    await t.controller.seekTo(moment);
+    expect(t.native.calls).toContain(`seekTo 1 ${sentMs}`);
+    expect(t.controller.value.position).toBe(expected);
+  });
+
+  it('refuses to seek before the duration is known and sends nothing', async () => {
+    const t = setup();
+    void t.controller.initialize();
+    await settle();
+    await expect(t.controller.seekTo(s(1))).rejects.toThrow();
+    expect(t.native.calls.some((c) => c.startsWith('seekTo'))).toBe(false);
+  });
+
+  it('keeps the position when a native seek fails', async () => {
+    const t = await initializedSetup();
+    t.native.failNext('seekTo');
+    await expect(t.controller.seekTo(s(5))).rejects.toThrow('seekTo failed');
+    expect(t.controller.value.position).toBe(0);
+  });
+
+  it.each([
+    [1.7, 1],
+    [-0.2, 0],
+    [0.35, 0.35],
+  ])('stores volume %s as %s', async (volume, stored) => {
+    const t = await initializedSetup();
+    await t.controller.setVolume(volume);
+    expect(t.controller.value.volume).toBe(stored);
+    expect(t.native.calls.at(-1)).toBe(`setVolume 1 ${stored}`);
+  });
+
+  it('keeps volume and looping set before initialization until the player is initialized', async () => {
+    const t = setup();
+    await t.controller.setLooping(true);
+    await t.controller.setVolume(0.4);
+    expect(t.native.calls).toEqual([]);
+    await initialize(t);
+    expect(t.native.calls).toContain('setLooping 1 true');
+    expect(t.native.calls).toContain('setVolume 1 0.4');
+  });
+
+  it('notifies on every assignment even when nothing differs', async () => {
+    const t = await initializedSetup();
+    const before = t.notifications();
+    await t.controller.setVolume(1);
+    await t.controller.setVolume(1);
+    expect(t.notifications() - before).toBe(2);
+  });
+
+  it('ends at the duration, not playing, with the poll stopped, on the completed event', async () => {
+    const t = await initializedSetup({ duration: 10_000 });
+    await t.controller.play();
+    await vi.advanceTimersByTimeAsync(500);
+    t.native.emit(1, { type: 'completed' });
+    expect(t.controller.value).toMatchObject({ isPlaying: false, position: s(10) });
+    const polls = t.native.calls.filter((c) => c === 'position 1').length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.native.calls.filter((c) => c === 'position 1').length).toBe(polls);
+    expect(t.controller.value.initialized).toBe(true);
+  });
+
+  it('follows buffering start, end and buffered ranges', async () => {
+    const t = await initializedSetup();
+    t.native.emit(1, { type: 'bufferingStart' });
+    expect(t.controller.value.isBuffering).toBe(true);
+    t.native.emit(1, { type: 'bufferingEnd' });
+    expect(t.controller.value.isBuffering).toBe(false);
+    t.native.emit(1, { type: 'bufferingUpdate', buffered: [[0, 4_000], [8_000, 9_500]] });
+    expect(t.controller.value.buffered).toEqual([new DurationRange(0, s(4)), new DurationRange(s(8), s(9.5))]);
+    t.native.emit(1, { type: 'unknown' });
+    expect(t.controller.value.buffered).toHaveLength(2);
+  });
+
+  it('puts the error value in place and stops the poll on a stream error', async () => {
+    const t = await initializedSetup();
+    await t.controller.play();
+    t.native.emitError(1, 'MEDIA_ELEMENT_ERROR: Format error');
+    expect(t.controller.value).toMatchObject({ errorDescription: 'MEDIA_ELEMENT_ERROR: Format error', duration: null, isPlaying: false });
+    const polls = t.native.calls.length;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.native.calls.length).toBe(polls);
+  });
+
+  it('keeps isPlaying and starts no poll when a native play fails', async () => {
+    const t = await initializedSetup();
+    t.native.failNext('play');
+    await expect(t.controller.play()).rejects.toThrow('play failed');
+    expect(t.controller.value.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.native.calls).not.toContain('position 1');
+  });
+
+  it('reports a refused autoplay as not playing, without an error, and plays on the next try', async () => {
+    const t = await initializedSetup();
+    t.native.failNext('play', new PlaybackRefusedError());
+    await t.controller.play();
+    expect(t.controller.value.isPlaying).toBe(false);
+    expect(t.controller.value.hasError).toBe(false);
+    await t.controller.play();
+    expect(t.controller.value.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.native.calls).toContain('position 1');
+  });
+
+  it('pauses in the background and plays again on return when it was playing', async () => {
+    const t = await initializedSetup();
+    await t.controller.play();
+    t.lifecycle.change('paused');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(false);
+    expect(t.native.calls.at(-1)).toBe('pause 1');
+    t.lifecycle.change('inactive');
+    t.lifecycle.change('resumed');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(true);
+    expect(t.native.calls.at(-1)).toBe('play 1');
+  });
+
+  it('stays paused after a return when it was paused in the background', async () => {
+    const t = await initializedSetup();
+    t.lifecycle.change('paused');
+    t.lifecycle.change('resumed');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(false);
+    expect(t.native.calls).not.toContain('play 1');
+  });
+
+  it('releases the native player once it exists when disposed during initialize, and only once', async () => {
+    const t = setup();
+    t.native.holdCreates();
+    const init = t.controller.initialize();
+    await settle();
+    const disposing = t.controller.dispose();
+    await settle();
+    expect(t.native.calls).toEqual([`create ${url}`]);
+    t.native.releaseCreates();
+    await disposing;
+    await init;
+    expect(t.native.calls).toContain('dispose 1');
+    expect(t.lifecycle.listenerCount).toBe(0);
+
+    const heard = t.notifications();
+    await t.controller.dispose();
+    await t.controller.play();
+    t.native.emit(1, { type: 'initialized', duration: 1000, width: 1, height: 1 });
+    expect(t.native.calls.filter((c) => c === 'dispose 1')).toHaveLength(1);
+    expect(t.notifications()).toBe(heard);
+    expect(await t.controller.position()).toBeNull();
+  });
+
+  it('finishes a dispose when the native player could not be created', async () => {
+    const t = setup();
+    t.native.failNext('create');
+    await expect(t.controller.initialize()).rejects.toThrow('create failed');
+    await t.controller.dispose();
+    expect(t.native.calls).toEqual([`create ${url}`]);
+    expect(t.lifecycle.listenerCount).toBe(0);
+  });
+
+  describe('settings sheet', () => {
+    const urls = ['u360', 'u480', 'u720'];
+    const labels = ['360p', '480p', '720p'];
+
+    it('lists the resolutions with a check mark on the current one, then the share row', async () => {
+      const t = await initializedSetup();
+      await t.controller.setResolution(urls, labels);
+      expect(t.sheet.describe()).toEqual(['✓ 360p', '  480p', '  720p', 'share Share facebook']);
+
+      t.sheet.tap('720p');
+      expect(t.controller.resolutionIndex).toBe(2);
+      expect(t.log).toContain('u720');
+      expect(t.native.calls).toContain('create u720');
+      await t.controller.setResolution(urls, labels);
+      expect(t.sheet.describe()).toEqual(['  360p', '  480p', '✓ 720p', 'share Share facebook']);
+    });
+
+    it('shows the share row alone for an empty list', async () => {
+      const t = setup();
+      await t.controller.setResolution([], []);
+      expect(t.sheet.describe()).toEqual(['share Share facebook']);
+    });
+
+    it.each([
+      ['no resolution list', undefined, undefined],
+      ['fewer labels than resolutions', urls, ['360p', '480p']],
+    ])('opens nothing and logs when given %s', async (_case, given, names) => {
+      const t = setup();
+      await t.controller.setResolution(given, names);
+      expect(t.sheet.openings).toHaveLength(0);
+      expect(t.log.some((line) => line.startsWith('settings sheet:'))).toBe(true);
+      expect(t.controller.resolutionIndex).toBe(0);
+    });
+
+    it('shares the web address with the quote from the share row', async () => {
+      const t = setup();
+      await t.controller.setResolution([], []);
+      t.sheet.tap('Share facebook');
+      await settle();
+      expect(t.share.shared).toEqual([{ quote: shareQuote + 'https://reelfox.example', link: 'https://reelfox.example' }]);
+      expect(shareQuote).toBe(
+        'FREE online movies with Reelfox service. To enjoy newest and hottest movies in high quality, please visit the website ',
+      );
+    });
+
+    it('puts the check mark back when the picked stream fails to load', async () => {
+      const t = await initializedSetup();
+      await t.controller.setResolution(urls, labels);
+      t.sheet.tap('480p');
+      expect(t.controller.resolutionIndex).toBe(1);
+      await settle();
+      t.native.emitError(2, 'MEDIA_ELEMENT_ERROR: Format error');
+      await settle();
+      expect(t.controller.resolutionIndex).toBe(0);
+      expect(t.controller.textureId).toBe(1);
+      expect(t.log.some((line) => line.startsWith('resolution switch failed'))).toBe(true);
+    });
+  });
+
+  describe('resolution switch', () => {
+    it('keeps the place and the play state of a playing stream, swapping only once the new one plays', async () => {
+      const t = await initializedSetup({ duration: 60_000 });
+      await t.controller.setLooping(true);
+      await t.controller.play();
+      t.native.positions.set(1, 42_000);
+      await vi.advanceTimersByTimeAsync(500);
+      const seen: (number | null)[] = [];
+      t.controller.addListener(() => seen.push(t.controller.textureId));
+      const mark = t.native.commands.length;
+
+      const switching = t.controller.changeResolution('u720');
+      await settle();
+      expect(t.controller.textureId).toBe(1);
+      t.native.emit(2, { type: 'initialized', duration: 60_000, width: 1280, height: 720 });
+      await switching;
+
+      expect(t.native.commands.slice(mark)).toEqual([
+        'create u720',
+        'events 2',
+        'setLooping 2 true',
+        'setVolume 2 1',
+        'seekTo 2 42000',
+        'play 2',
+        'cancel 1',
+        'dispose 1',
+      ]);
+      expect(t.controller.textureId).toBe(2);
+      expect(seen).toContain(2);
+      expect(t.controller.value).toMatchObject({ isPlaying: true, position: s(42), size: { width: 1280, height: 720 } });
+      expect(t.controller.dataSource).toBe(url);
+
+      t.native.positions.set(2, 42_500);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(t.native.calls.at(-1)).toBe('position 2');
+      expect(t.controller.value.position).toBe(s(42.5));
+    });
+
+    it('keeps a paused stream paused at its place', async () => {
+      const t = await initializedSetup({ duration: 60_000 });
+      t.native.positions.set(1, 7_250);
+      const switching = t.controller.changeResolution('u480');
+      await settle();
+      t.native.emit(2, { type: 'initialized', duration: 60_000, width: 854, height: 480 });
+      await switching;
+      expect(t.native.commands).toContain('seekTo 2 7250');
+      expect(t.native.commands).not.toContain('play 2');
+      expect(t.controller.value).toMatchObject({ isPlaying: false, position: 7_250_000 });
+      expect(t.controller.textureId).toBe(2);
+    });
+
+    it('seeks the new stream again when the running one moved on while it loaded', async () => {
+      const t = await initializedSetup({ duration: 60_000 });
+      await t.controller.play();
+      t.native.positions.set(1, 10_000);
+      t.native.holdSeeks = true;
+      const switching = t.controller.changeResolution('u720');
+      await settle();
+      t.native.emit(2, { type: 'initialized', duration: 60_000, width: 1280, height: 720 });
+      await settle();
+      t.native.positions.set(1, 11_000);
+      t.native.holdSeeks = false;
+      t.native.finishSeeks();
+      await switching;
+      expect(t.native.commands.filter((c) => c.startsWith('seekTo 2'))).toEqual(['seekTo 2 10000', 'seekTo 2 11000']);
+      expect(t.controller.value.position).toBe(s(11));
+    });
+
+    it('leaves the running stream playing when the new one fails', async () => {
+      const t = await initializedSetup();
+      await t.controller.play();
+      const switching = t.controller.changeResolution('broken');
+      await settle();
+      t.native.emitError(2, 'MEDIA_ELEMENT_ERROR: Format error');
+      await expect(switching).rejects.toThrow('Format error');
+      expect(t.controller.textureId).toBe(1);
+      expect(t.controller.value).toMatchObject({ isPlaying: true, errorDescription: null });
+      expect(t.native.commands).toContain('dispose 2');
+      expect(t.native.commands).not.toContain('dispose 1');
+    });
+
+    it('drops a stream still loading when another switch starts', async () => {
+      const t = await initializedSetup();
+      const first = t.controller.changeResolution('u480');
+      await settle();
+      const second = t.controller.changeResolution('u720');
+      await settle();
+      expect(t.native.commands).toContain('dispose 2');
+      t.native.emit(3, { type: 'initialized', duration: 60_000, width: 1280, height: 720 });
+      await Promise.all([first, second]);
+      expect(t.controller.textureId).toBe(3);
+      expect(t.native.commands).toContain('dispose 1');
+    });
+
+    it('releases both players when disposed in the middle of a switch', async () => {
+      const t = await initializedSetup();
+      void t.controller.changeResolution('u720');
+      await settle();
+      await t.controller.dispose();
+      expect(t.native.commands).toEqual(expect.arrayContaining(['dispose 1', 'dispose 2']));
+      t.native.emit(2, { type: 'initialized', duration: 60_000, width: 1280, height: 720 });
+      await settle();
+      expect(t.controller.textureId).toBe(1);
+    });
+  });
+});
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function setup() {
+  const native = new FakeVideoPlayer();
+  const lifecycle = new FakeLifecycle();
+  const share = new FakeShare();
+  const sheet = new RecordingSheet();
+  const log: string[] = [];
+  const controller = VideoPlayerController.network(url, undefined, {
+    native,
+    lifecycle,
+    share,
+    sheet,
+    webAddress: () => 'https://reelfox.example',
+    log: (line) => log.push(line),
+  });
+  let notified = 0;
+  controller.addListener(() => notified++);
+  return { controller, native, lifecycle, share, sheet, log, notifications: () => notified };
+}
+
+async function initialize(t: ReturnType<typeof setup>, { duration = 60_000 } = {}): Promise<void> {
+  const init = t.controller.initialize();
+  await settle();
+  t.native.emit(t.controller.textureId!, { type: 'initialized', duration, width: 640, height: 360 });
+  await init;
+  await settle();
+}
+
+async function initializedSetup(options: { duration?: number } = {}) {
+  const t = setup();
+  await initialize(t, options);
+  return t;
+}
