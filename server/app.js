@@ -5,6 +5,7 @@
 
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +55,26 @@ function send(res, status, body, type = JSON_TYPE) {
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Content-Length', Buffer.byteLength(body));
   res.end(body);
+}
+
+/**
+ * A catalogue answer, gzip-compressed when the client takes it and the body is big enough to gain from it.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {Buffer} body
+ * @param {WeakMap<Buffer, Buffer>} [zipped] compressed forms of cached bodies
+ */
+function sendAnswer(req, res, status, body, zipped) {
+  if (body.length < 1024 || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return send(res, status, body);
+  let packed = zipped?.get(body);
+  if (!packed) {
+    packed = gzipSync(body, { level: 6 });
+    zipped?.set(body, packed);
+  }
+  res.setHeader('Content-Encoding', 'gzip');
+  res.setHeader('Vary', 'Accept-Encoding');
+  send(res, status, packed);
 }
 
 /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} value */
@@ -137,6 +158,8 @@ export async function startService(options = {}) {
 
   const sessions = new Sessions({ checkIp: opts.checkIp, hostile: opts.hostile }, opts.testMode);
   const cache = new AnswerCache();
+  /** Compressed forms of the cached answers, dropped with them. @type {WeakMap<Buffer, Buffer>} */
+  const zipped = new WeakMap();
   const server = createServer();
   /** @type {import('vite').ViteDevServer | undefined} */
   let vite;
@@ -213,12 +236,12 @@ export async function startService(options = {}) {
     if (await applyFault(req, res, fault, valueOf, JSON_TYPE)) return;
     const key = `${ctx.mediaBase} ${ctx.hostile} ${ctx.checkIp} ${search}`;
     const cached = cache.get(key);
-    if (cached !== undefined) return send(res, 200, cached);
+    if (cached !== undefined) return sendAnswer(req, res, 200, cached, zipped);
     const a = answer();
     if ('empty' in a) return send(res, 200, '');
     const text = Buffer.from(JSON.stringify(a.value));
     if (!('status' in a)) cache.put(key, text);
-    send(res, 'status' in a ? a.status : 200, text);
+    sendAnswer(req, res, 'status' in a ? a.status : 200, text);
   }
 
   /**
@@ -262,11 +285,11 @@ export async function startService(options = {}) {
     const file = pathname.endsWith('/') ? resolveInside(opts.distDir, `${pathname.slice(1)}index.html`) : resolveInside(opts.distDir, pathname.slice(1));
     const hashed = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(pathname);
     const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-    if (file && (await sendFile(req, res, file, { cacheControl }))) return;
+    if (file && (await sendFile(req, res, file, { cacheControl, compress: true }))) return;
     // A missing script or picture must fail as itself, not as a page of HTML.
     const ext = extname(pathname);
     if (ext && ext !== '.html') return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
-    await sendFile(req, res, join(opts.distDir, 'index.html'), { cacheControl: 'no-cache' });
+    await sendFile(req, res, join(opts.distDir, 'index.html'), { cacheControl: 'no-cache', compress: true });
   }
 
   /**

@@ -3,7 +3,8 @@
 // elements need to seek (with a plain 200 a video's seekable range stays empty).
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -104,15 +105,43 @@ function throttle(bytesPerSecond) {
   });
 }
 
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+
+/** @param {import('node:http').IncomingMessage} req @returns {'br' | 'gzip' | null} */
+function acceptedEncoding(req) {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+/** Compressed bodies of the built app's files, made once per file version. @type {Map<string, Buffer>} */
+const compressedCache = new Map();
+
+/** @param {string} file @param {string} etag @param {'br' | 'gzip'} encoding */
+async function compressed(file, etag, encoding) {
+  const key = `${file}|${etag}|${encoding}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = await readFile(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
 /**
  * Answers GET or HEAD with a file, honouring one byte range.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} file absolute path, already checked to lie where it may
- * @param {{ cacheControl: string, bytesPerSecond?: number }} options
+ * @param {{ cacheControl: string, bytesPerSecond?: number, compress?: boolean }} options
  * @returns {Promise<boolean>} false when there is no such file (nothing was sent)
  */
-export async function sendFile(req, res, file, { cacheControl, bytesPerSecond }) {
+export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, compress = false }) {
   let info;
   try {
     info = await stat(file);
@@ -132,6 +161,16 @@ export async function sendFile(req, res, file, { cacheControl, bytesPerSecond })
   if (range === null && req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();
+    return true;
+  }
+  const encoding = compress && range === null && compressible.test(contentType(file)) ? acceptedEncoding(req) : null;
+  if (encoding) {
+    const body = await compressed(file, etag, encoding);
+    res.statusCode = 200;
+    res.setHeader('Content-Encoding', encoding);
+    res.setHeader('Vary', 'Accept-Encoding');
+    res.setHeader('Content-Length', body.length);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
   if (range === 'unsatisfiable') {
