@@ -1,6 +1,69 @@
-import { PlainScreen } from './page';
+/** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
+import { IonButtons, IonContent, IonFab, IonHeader, IonToolbar } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useRef } from 'react';
+import { asset } from '../util/asset';
+import { Config } from '../util/config';
+import { categoryArgsOf } from '../util/nav';
+import { useScreenState } from '../util/state';
+import { Glyph } from '../theme/fonts/glyph';
+import { Menu, MenuButton, useDrawerIds } from './menu';
+import { TileFlow } from './video_widget';
+import { CategoryState, sortButtons } from './category-state';
+import './home.css';
+import './category.css';
 
-// Placeholder until this screen is built.
 export function CategoryScreen() {
-  return <PlainScreen title="CategoryScreen" body="CategoryScreen" />;
+  const { pathname } = useLocation();
+  const ids = useDrawerIds();
+  const state = useScreenState(() => new CategoryState(categoryArgsOf(pathname).url));
+  const scroller = useRef<HTMLElement | null>(null);
+
+  if (state.isEmpty) return Config.iconLoad;
+
+  const onScroll = async (content: HTMLIonContentElement) => {
+    const el = (scroller.current ??= await content.getScrollElement());
+    state._scrollListener({ offset: el.scrollTop, min: 0, max: el.scrollHeight - el.clientHeight });
+  };
+
+  return (
+    <>
+      <Menu ids={ids} />
+      <div className="ion-page" id={ids.contentId}>
+        <IonHeader>
+          <IonToolbar className="top-bar">
+            <IonButtons slot="start">
+              <MenuButton ids={ids} />
+            </IonButtons>
+            <div className="category-logo">
+              <img src={asset('assets/images/logo.png')} width={140} height={30} alt="Reelfox" decoding="async" />
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
+          <div className="sort-row">
+            {sortButtons.map((button, index) => (
+              <button
+                key={button.text}
+                type="button"
+                className={index === 0 ? 'sort-button sort-button-square' : 'sort-button'}
+                onClick={() => state.sort(button)}
+              >
+                {button.text} <Glyph code={button.glyph} style="solid" size={12} />
+              </button>
+            ))}
+          </div>
+          <TileFlow list={state.titles} centred />
+          {Array.from({ length: state.notData }, (_, index) => (
+            <p key={index} className="not-data">
+              not data
+            </p>
+          ))}
+          <IonFab slot="fixed" vertical="bottom" horizontal="center">
+            {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
+          </IonFab>
+        </IonContent>
+      </div>
+    </>
+  );
 }

@@ -1,6 +1,73 @@
-import { PlainScreen } from './page';
+/** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Config } from '../util/config';
+import { useScreenState } from '../util/state';
+import { MenuTop } from '../model/menu-top';
+import { Menu, MenuButton, useDrawerIds } from './menu';
+import { TileFlow } from './video_widget';
+import { HomeScreenState, loopPages, type Slide } from './home-state';
+import 'swiper/css';
+import '../theme/fonts/myanmar.css';
+import './home.css';
 
-// Placeholder until this screen is built.
 export function HomeScreen() {
-  return <PlainScreen title="HomeScreen" body="HomeScreen" />;
+  const ids = useDrawerIds();
+  const state = useScreenState(() => new HomeScreenState());
+  return (
+    <>
+      <Menu ids={ids} />
+      <div className="ion-page" id={ids.contentId}>
+        <IonHeader>
+          <IonToolbar className="top-bar">
+            <IonButtons slot="start">
+              <MenuButton ids={ids} />
+            </IonButtons>
+            <MenuTop />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="home-content">
+          {state.slides.length > 0 ? <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} /> : null}
+          <Caption text={Config.label('trending')} />
+          <TileFlow list={state.trendingItems} />
+          <Caption text={Config.label('film')} />
+          <TileFlow list={state.filmItems} />
+          <Caption text={Config.label('series')} />
+          <TileFlow list={state.seriesItems} />
+        </IonContent>
+      </div>
+    </>
+  );
+}
+
+function Caption({ text }: { text: string }) {
+  return <h2 className="caption-strip">{text}</h2>;
+}
+
+/** A slide's picture; one that fails to load leaves the slide's dark box rather than a broken-image sign. */
+function SlideImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return failed ? null : <img src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />;
+}
+
+function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: Slide) => void }) {
+  const pages = loopPages(slides);
+  return (
+    <Swiper className="carousel" slidesPerView={1.25} centeredSlides loop initialSlide={0} aria-label="Featured titles">
+      {pages.map((slide, index) => (
+        <SwiperSlide key={index} className="carousel-page" aria-hidden={index >= slides.length ? true : undefined}>
+          <button
+            type="button"
+            className="carousel-slide"
+            aria-label={slide.title ?? 'Featured title'}
+            tabIndex={index >= slides.length ? -1 : 0}
+            onClick={() => onOpen(slide)}
+          >
+            {slide.image ? <SlideImage src={slide.image} /> : null}
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
 }

@@ -1,8 +1,43 @@
-import { PlainScreen } from './page';
+/** Title search: a field that searches as the viewer types, and the matching titles below it. */
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { useScreenState } from '../util/state';
+import { Style } from '../util/style';
+import { SearchState } from './search-state';
+import './search.css';
 
-// Placeholder until this screen is built.
+const rowText = { color: '#000000', fontSize: 20, fontFamily: Style.fontFamily };
+
 export function Search() {
-  return <PlainScreen title="Search" body="Search" />;
+  const state = useScreenState(() => new SearchState());
+  return (
+    <IonContent className="search-content">
+      <div className="search-strip">
+        <IonButton className="search-back" fill="clear" color="light" aria-label="Back" onClick={() => state.back()}>
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        </IonButton>
+        <IonInput
+          className="search-field"
+          value={state.term}
+          placeholder="Enter a search term"
+          aria-label="Search titles"
+          type="search"
+          inputmode="search"
+          enterkeyhint="search"
+          autocapitalize="off"
+          onIonInput={(event) => state.changed(event.detail.value ?? '')}
+        />
+        <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
+      </div>
+      <div className="search-results" role="list" aria-label="Search results">
+        {state.resultRows.map((row, index) => (
+          <button key={`${index}-${row.videoId}`} type="button" role="listitem" className="search-row" style={rowText} onClick={() => state.open(row)}>
+            {row.title}
+          </button>
+        ))}
+      </div>
+    </IonContent>
+  );
 }
 
 Search.routeName = '/search' as const;

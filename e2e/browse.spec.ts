@@ -1,0 +1,578 @@
+// Browsing against the development service: home, the drawer, category listings with paging and sorting,
+// search, the language switch and the Facebook sign-in, at a phone viewport.
+
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures.ts';
+import type { LogEntry, ServiceControl } from './support/service-control.ts';
+
+const shots = '/tmp/shots/browse';
+
+/** The page of a screen that is showing (pages under a pushed one stay in the document, hidden). */
+function screen(page: Page, name: string): Locator {
+  return page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
+}
+
+/** The shown page of a screen once the transition to it is over and the page it replaced is gone. */
+async function settled(page: Page, name: string): Promise<Locator> {
+  const shown = screen(page, name);
+  await expect(shown).toHaveCount(1);
+  return shown;
+}
+
+function openDrawer(page: Page): Locator {
+  return page.locator('ion-menu.show-menu');
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const pathname = (page: Page) => () => new URL(page.url()).pathname;
+
+/** The catalogue requests since `from`, as their decoded queries without the shared prefix. */
+async function queries(service: ServiceControl, from = 0): Promise<string[]> {
+  const log: LogEntry[] = await service.log();
+  return log.slice(from).map(({ query }) => decodeURIComponent(query.replace(/^channel=app&language=[A-Z]*&/, '')));
+}
+
+/** Launches the app and waits for the home screen's sections. */
+async function launchHome(page: Page, gotoApp: (path?: string) => Promise<unknown>): Promise<Locator> {
+  await gotoApp('/');
+  await expect.poll(pathname(page)).toBe('/home');
+  const home = screen(page, 'home');
+  await expect(home.locator('.tile-flow').nth(2).locator('.tile').first()).toBeVisible();
+  return home;
+}
+
+async function menuButton(scope: Locator): Promise<void> {
+  await expect(scope).toHaveCount(1);
+  await scope.getByRole('button', { name: 'Open menu' }).click();
+  await drawerOpened(scope.page());
+}
+
+/** Waits until the drawer has slid all the way in. */
+async function drawerOpened(page: Page): Promise<void> {
+  await expect.poll(() => openDrawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
+/** A finger dragged in from the left edge of the screen. */
+async function edgeSwipe(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+  for (let x = 15; x <= 270; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the shown listing to its very end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await (await settled(page, 'category')).locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function firstTileIds(scope: Locator, count = 3): Promise<string[]> {
+  return (await scope.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-video-id') ?? ''))).slice(0, count);
+}
+
+test.describe('home', () => {
+  test('shows the carousel, the three captions and their tiles after one request of each kind', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    const carousel = home.locator('.carousel');
+    await expect(carousel).toBeVisible();
+    expect((await carousel.boundingBox())?.height).toBe(200);
+    // Five slides, the first one shown first, its neighbours peeking in at both sides.
+    const active = carousel.locator('.swiper-slide-active');
+    await expect(active).toHaveAttribute('data-swiper-slide-index', '0');
+    const box = (await active.boundingBox())!;
+    expect(box.width).toBeCloseTo(360 * 0.8, 0);
+    expect(box.x).toBeCloseTo(36, 0);
+    await expect(active.locator('img')).toHaveAttribute('src', /\/media\/images\/.+/);
+
+    await expect(home.locator('h2.caption-strip')).toHaveText(['Trending', 'Films', 'Series']);
+    for (const section of [0, 1, 2]) await expect(home.locator('.tile-flow').nth(section).locator('.tile')).toHaveCount(12);
+    const tile = home.locator('.tile').first();
+    expect((await tile.boundingBox())?.width).toBe(170);
+    await expect(tile.locator('img')).toHaveAttribute('loading', 'lazy');
+    await expect(tile.locator('.tile-views')).toHaveText(/\d+/);
+
+    const sent = await queries(service);
+    expect(sent.filter((q) => !q.startsWith('action=language') && !q.startsWith('action=category') && q !== 'action=checkIP')).toEqual([
+      'action=slide',
+      'action=trending',
+      'action=videoIsSeries&is_series=0',
+      'action=videoIsSeries&is_series=1',
+    ]);
+    await page.screenshot({ path: `${shots}/home-${testInfo.project.name}.png` });
+  });
+
+  test('wraps the carousel both ways and opens the shown slide', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    const slides = await serviceJson<{ videoId: number; title: string }[]>(service, 'language=&action=slide');
+    const carousel = home.locator('.carousel');
+    const shown = () => carousel.locator('.swiper-slide-active button').getAttribute('aria-label');
+    type Swiping = HTMLElement & { swiper: { slidePrev(): void; slideNext(): void; animating: boolean } };
+    const swipe = async (way: 'slidePrev' | 'slideNext') => {
+      await carousel.evaluate((el, w) => (el as Swiping).swiper[w](), way);
+      await expect.poll(() => carousel.evaluate((el) => (el as Swiping).swiper.animating)).toBe(false);
+    };
+    await expect.poll(shown).toBe(slides[0].title);
+    await swipe('slidePrev');
+    expect(await shown()).toBe(slides.at(-1)!.title);
+    await swipe('slideNext');
+    expect(await shown()).toBe(slides[0].title);
+    await swipe('slideNext');
+    expect(await shown()).toBe(slides[1].title);
+    await carousel.locator('.swiper-slide-active button').click();
+    await expect.poll(pathname(page)).toBe(`/detail/${slides[1].videoId}/1`);
+  });
+
+  test('opens a tile at episode 1 and comes back to the same home screen without new requests', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    const series = home.locator('.tile-flow').nth(2).locator('.tile').first();
+    const id = await series.getAttribute('data-video-id');
+    const before = (await service.log()).length;
+    await series.click();
+    await expect.poll(pathname(page)).toBe(`/detail/${id}/1`);
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/home');
+    await expect(screen(page, 'home').locator('.tile').first()).toBeVisible();
+    const again = await queries(service, before);
+    expect(again.filter((q) => /^action=(slide|trending|videoIsSeries)/.test(q))).toEqual([]);
+  });
+});
+
+test.describe('tiles', () => {
+  test('keep their badges and caption when the posters fail to load', async ({ page, gotoApp, service }, testInfo) => {
+    await service.fault('media', 'http500');
+    const home = await launchHome(page, gotoApp);
+    const tile = home.locator('.tile').first();
+    // Posters load lazily, so only the ones near the screen have been tried (and failed) by now.
+    await expect(tile.locator('img')).toHaveCount(0);
+    await expect(tile.locator('.tile-title')).toBeVisible();
+    await expect(tile.locator('.tile-quality')).toBeVisible();
+    expect((await tile.locator('.tile-card').boundingBox())!.height).toBeGreaterThanOrEqual(96);
+    await page.screenshot({ path: `${shots}/tiles-without-posters-${testInfo.project.name}.png` });
+  });
+});
+
+test.describe('drawer', () => {
+  test('opens by the menu button with all lists collapsed, and flips a list open and closed', async ({ page, gotoApp }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    const drawer = openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Login facebook' })).toBeVisible();
+    await expect(drawer.locator('.drawer-row:not(.drawer-row-sub) .drawer-row-caption')).toHaveText(['HOME', 'TRENDING', 'FILMS', 'SERIES', 'CATEGORY', 'COUNTRY', 'LANGUAGE']);
+    await expect(drawer.locator('.drawer-row-sub')).toHaveCount(0);
+    await expect(drawer.locator('.drawer-greeting')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/drawer-${testInfo.project.name}.png` });
+
+    const heading = drawer.locator('[data-entry="heading-gratis"]');
+    await heading.click();
+    await expect(heading).toHaveAttribute('aria-expanded', 'true');
+    await expect(drawer.locator('.drawer-row-sub .drawer-row-caption')).toHaveText(['ACTION', 'COMEDY', 'DRAMA', 'ANIMATION', 'HORROR', 'ROMANCE', 'DOCUMENTARY', 'MARATHON']);
+    await page.screenshot({ path: `${shots}/drawer-categories-${testInfo.project.name}.png` });
+    await heading.click();
+    await expect(drawer.locator('.drawer-row-sub')).toHaveCount(0);
+    expect(pathname(page)()).toBe('/home');
+  });
+
+  test('opens by a swipe from the left edge, only on the page that is shown', async ({ page, gotoApp }) => {
+    const home = await launchHome(page, gotoApp);
+    await edgeSwipe(page);
+    await expect(openDrawer(page)).toBeVisible();
+    await expect(openDrawer(page).locator('[data-entry="home"]')).toBeVisible();
+    // The drawer counts as open once its opening animation is over; only then does it take a close.
+    await drawerOpened(page);
+    await openDrawer(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+    await expect(openDrawer(page)).toHaveCount(0);
+
+    // With the search pushed on top, the home screen's drawer stays shut. (In iOS mode the same swipe is the
+    // platform's swipe back, which may take the viewer home.)
+    await home.getByRole('button', { name: 'Search' }).click();
+    await settled(page, 'search');
+    await edgeSwipe(page);
+    await page.waitForTimeout(500);
+    await expect(openDrawer(page)).toHaveCount(0);
+    if (pathname(page)() === '/search') await screen(page, 'search').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(pathname(page)).toBe('/home');
+    await settled(page, 'home');
+    await edgeSwipe(page);
+    await expect(openDrawer(page)).toBeVisible();
+  });
+
+  test('opens each listing, category and country in a category screen that replaces the one before', async ({ page, gotoApp, service }) => {
+    test.setTimeout(90_000);
+    await launchHome(page, gotoApp);
+    const listings: [entry: string, query: string][] = [
+      ['trending', 'action=trending'],
+      ['films', 'action=videoIsSeries&is_series=0'],
+      ['series', 'action=videoIsSeries&is_series=1'],
+    ];
+    const categories = ['12', '7', '3', '15', '21', '9', '4', 'marathon'];
+    const countries = ['101', '102', '103', '104', '105', '106'];
+    const steps: [heading: string | null, entry: string, query: string][] = [
+      ...listings.map(([entry, query]): [null, string, string] => [null, entry, query]),
+      ...categories.map((id, i): [string, string, string] => ['heading-gratis', `category-${i}`, `action=videoBycategory&categoryId=${id}`]),
+      ...countries.map((id, i): [string, string, string] => ['heading-selu', `country-${i}`, `action=videoBycategory&categoryId=${id}`]),
+    ];
+    let from = (await service.log()).length;
+    let scope = screen(page, 'home');
+    for (const [heading, entry, query] of steps) {
+      await menuButton(scope);
+      const drawer = openDrawer(page);
+      if (heading) await drawer.locator(`[data-entry="${heading}"]`).click();
+      await drawer.locator(`[data-entry="${entry}"]`).click();
+      await expect.poll(pathname(page)).toBe(`/CategoryScreen/${encodeURIComponent(query)}`);
+      scope = screen(page, 'category');
+      await expect(scope.locator('.tile').first()).toBeVisible();
+      await expect(openDrawer(page)).toHaveCount(0);
+      expect(await queries(service, from)).toEqual([query]);
+      from = (await service.log()).length;
+    }
+    // Each entry replaced the screen that held the drawer: one category page, and back leaves the app's stack.
+    await expect(page.locator('.ion-page[data-screen="category"]')).toHaveCount(1);
+    await expect(page.locator('.ion-page[data-screen="home"]')).toHaveCount(0);
+  });
+
+  test('leads back through start-up from its home entry', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    const from = (await service.log()).length;
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="home"]').click();
+    await expect.poll(async () => (await queries(service, from)).slice(0, 1)).toEqual(['action=language']);
+    await expect.poll(pathname(page)).toBe('/home');
+    await expect(screen(page, 'home').locator('.tile').first()).toBeVisible();
+  });
+});
+
+test.describe('category listing', () => {
+  test('loads page 2 at the end of the listing, then page 3, each replacing the tiles', async ({ page, gotoApp, service }, testInfo) => {
+    const lines = consoleLines(page);
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="films"]').click();
+    const listing = screen(page, 'category');
+    await expect(listing.locator('.tile')).toHaveCount(12);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/category-${testInfo.project.name}.png` });
+    const from = (await service.log()).length;
+    const firstPage = await firstTileIds(listing);
+
+    await scrollToEnd(page);
+    await expect.poll(() => queries(service, from)).toEqual(['action=videoIsSeries&is_series=0&page=2']);
+    await expect.poll(() => firstTileIds(listing)).not.toEqual(firstPage);
+    const secondPage = await firstTileIds(listing);
+    expect(lines).toContain('page = 2');
+    expect(lines).toContain('scroll');
+
+    await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
+      (await content.getScrollElement()).scrollTop = 0;
+    });
+    await expect.poll(() => lines.includes('page1 = ')).toBe(true);
+    await scrollToEnd(page);
+    // 26 films: the third page holds the last two. The listing is then shorter than the screen, so the
+    // position settles at its end again and page 4 is asked for: empty, so "not data" follows and paging stops.
+    await expect(listing.locator('.tile')).toHaveCount(2);
+    expect(await firstTileIds(listing)).not.toEqual(secondPage);
+    await expect(listing.locator('.not-data')).toHaveText(['not data']);
+    expect(await queries(service, from)).toEqual([
+      'action=videoIsSeries&is_series=0&page=2',
+      'action=videoIsSeries&is_series=0&page=3',
+      'action=videoIsSeries&is_series=0&page=4',
+    ]);
+  });
+
+  test('sorts by each button, descending first, and pages on without the sort order', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="series"]').click();
+    const listing = screen(page, 'category');
+    await expect(listing.locator('.tile')).toHaveCount(12);
+    const from = (await service.log()).length;
+    const titles = () => listing.locator('.tile-title').allTextContents();
+
+    await listing.getByRole('button', { name: 'ALPHA' }).click();
+    await expect.poll(() => queries(service, from)).toHaveLength(1);
+    const descending = await titles();
+    await listing.getByRole('button', { name: 'ALPHA' }).click();
+    await expect.poll(() => queries(service, from)).toHaveLength(2);
+    await expect.poll(titles).not.toEqual(descending);
+    const ascending = await titles();
+    expect([...ascending].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(ascending);
+    await listing.getByRole('button', { name: 'RELEASE DATE' }).click();
+    await listing.getByRole('button', { name: 'UPDATE DATE' }).click();
+    await expect.poll(() => queries(service, from)).toEqual([
+      'action=videoIsSeries&is_series=1&sortType=alpha_desc',
+      'action=videoIsSeries&is_series=1&sortType=alpha_asc',
+      'action=videoIsSeries&is_series=1&sortType=release_date_desc',
+      'action=videoIsSeries&is_series=1&sortType=update_date_desc',
+    ]);
+
+    // Every answer moved the page counter on, sort answers included: the next page asked for is 6, past the
+    // end of the 18 series. The tiles stay, "not data" follows them, and paging stops.
+    await scrollToEnd(page);
+    await expect(listing.locator('.not-data')).toHaveText(['not data']);
+    await expect(listing.locator('.tile')).toHaveCount(12);
+    await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
+      (await content.getScrollElement()).scrollTop = 0;
+    });
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect((await queries(service, from)).slice(4)).toEqual(['action=videoIsSeries&is_series=1&page=6']);
+  });
+
+  test('asks for one page at a time while the service is slow', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="trending"]').click();
+    const listing = screen(page, 'category');
+    await expect(listing.locator('.tile')).toHaveCount(12);
+    await service.fault('trending', 'delay', { ms: 1500, times: 1 });
+    const from = (await service.log()).length;
+    await scrollToEnd(page);
+    await expect(listing.locator('.listing-loading')).toBeVisible();
+    for (let i = 0; i < 4; i++) {
+      await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
+        const el = await content.getScrollElement();
+        el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(60);
+    }
+    await expect(listing.locator('.listing-loading')).toHaveCount(0, { timeout: 5000 });
+    expect(await queries(service, from)).toEqual(['action=trending&page=2']);
+  });
+});
+
+test.describe('search', () => {
+  test('searches as the viewer types and opens a result over the home screen', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    await home.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(pathname(page)).toBe('/search');
+    const search = screen(page, 'search');
+    // Ionic keeps a disabled copy of the field for its scroll assist; the viewer types into the real one.
+    const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
+    await expect(field).toHaveAttribute('placeholder', 'Enter a search term');
+    const from = (await service.log()).length;
+
+    await field.pressSequentially('Tom & J');
+    await expect(search.locator('.search-row')).toHaveText(['Tom & Jerry Night']);
+    const typed = (await service.log()).slice(from);
+    expect(typed.map((e) => e.query.replace(/^channel=app&language=&/, ''))).toEqual([
+      'action=search&name=T',
+      'action=search&name=To',
+      'action=search&name=Tom',
+      'action=search&name=Tom%20',
+      'action=search&name=Tom%20%26',
+      'action=search&name=Tom%20%26%20',
+      'action=search&name=Tom%20%26%20J',
+    ]);
+
+    await field.fill('');
+    await field.pressSequentially('über');
+    await expect(search.locator('.search-row')).toHaveText(['Über Nacht']);
+    expect((await service.log()).at(-1)?.query).toMatch(/&name=%C3%BCber$/);
+    await page.screenshot({ path: `${shots}/search-${testInfo.project.name}.png` });
+
+    await search.locator('.search-row').first().click();
+    await expect.poll(pathname(page)).toBe('/detail/4/1');
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/home');
+    await expect(page.locator('.ion-page[data-screen="search"]')).toHaveCount(0);
+  });
+
+  test('shows the rows of the latest text when an older answer comes late', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    await home.getByRole('button', { name: 'Search' }).click();
+    const search = screen(page, 'search');
+    // Ionic keeps a disabled copy of the field for its scroll assist; the viewer types into the real one.
+    const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
+    // The answer for "c" is held back until after the one for "ca".
+    await service.fault('search', 'delay', { ms: 1200, times: 1 });
+    const latest = await expectedRows(service, 'ca');
+    expect(latest).not.toEqual(await expectedRows(service, 'c'));
+    await field.pressSequentially('ca');
+    await expect(search.locator('.search-row')).toHaveText(latest);
+    await expect.poll(async () => (await service.log()).filter((e) => e.action === 'search').length).toBe(2);
+    await page.waitForTimeout(1500);
+    await expect(search.locator('.search-row')).toHaveText(latest);
+  });
+
+  test('goes back by its arrow without a search', async ({ page, gotoApp, service }) => {
+    const home = await launchHome(page, gotoApp);
+    await home.getByRole('button', { name: 'Search' }).click();
+    const from = (await service.log()).length;
+    await screen(page, 'search').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(pathname(page)).toBe('/home');
+    expect(await queries(service, from)).toEqual([]);
+  });
+});
+
+/** One answer of the service, straight from its protocol (outside the test's session). */
+async function serviceJson<T>(service: ServiceControl, query: string): Promise<T> {
+  const res = await fetch(`${service.baseURL}/service/api/data?channel=app&${query}`);
+  return (await res.json()) as T;
+}
+
+/** The titles the service lists for a term. */
+async function expectedRows(service: ServiceControl, term: string): Promise<string[]> {
+  const items = await serviceJson<{ title: string }[]>(service, `language=&action=search&name=${encodeURIComponent(term)}`);
+  return items.map((i) => i.title);
+}
+
+test.describe('language', () => {
+  test('switches to Myanmar: new texts, lists and home, drawn in the bundled Myanmar font', async ({ page, gotoApp, service }, testInfo) => {
+    const fontRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/NotoSansMyanmar.*\.ttf/.test(r.url())) fontRequests.push(r.url());
+    });
+    const home = await launchHome(page, gotoApp);
+    expect(fontRequests).toEqual([]);
+    const from = (await service.log()).length;
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="heading-language"]').click();
+    await expect(openDrawer(page).locator('.drawer-row-sub .drawer-row-caption')).toHaveText(['MYANMAR', 'ENGLISH']);
+    await openDrawer(page).locator('[data-entry="language-MYA"]').click();
+
+    await expect.poll(pathname(page)).toMatch(/^\/home\/~\d+$/);
+    const myanmar = screen(page, 'home');
+    const texts = await serviceJson<Record<string, string>>(service, 'language=MYA&action=language');
+    const categories = await serviceJson<{ name: string }[]>(service, 'language=MYA&action=category&type=1');
+    await expect(myanmar.locator('h2.caption-strip')).toHaveText([texts.trending, texts.film, texts.series]);
+    expect(texts.trending).toMatch(/^[\u1000-\u109f]+$/);
+    const log = (await service.log()).slice(from);
+    expect(log.slice(0, 2).map((e) => e.action)).toEqual(['language', 'category']);
+    expect(log.every((e) => e.query.includes('language=MYA&'))).toBe(true);
+
+    await expect.poll(() => fontRequests.length).toBe(1);
+    const fonts = await renderingFonts(page, `.ion-page[data-screen="home"]:not(.ion-page-hidden) h2.caption-strip`);
+    expect(fonts).toContainEqual(expect.objectContaining({ familyName: 'Noto Sans Myanmar', isCustomFont: true }));
+
+    await menuButton(myanmar);
+    await expect(openDrawer(page).locator('[data-entry="home"] .drawer-row-caption')).toHaveText(texts.home);
+    await openDrawer(page).locator('[data-entry="heading-gratis"]').click();
+    await expect(openDrawer(page).locator('.drawer-row-sub .drawer-row-caption').first()).toHaveText(categories[0].name);
+    await page.screenshot({ path: `${shots}/drawer-myanmar-${testInfo.project.name}.png` });
+  });
+});
+
+/** The fonts the browser drew the first matching element's text with. */
+async function renderingFonts(page: Page, selector: string): Promise<{ familyName: string; isCustomFont: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts;
+}
+
+test.describe('Facebook sign-in', () => {
+  /** Serves a stand-in for the Facebook JavaScript SDK, whose login answers `status`. */
+  async function fakeSdk(page: Page, status: 'connected' | 'unknown'): Promise<void> {
+    await page.route('https://connect.facebook.net/**', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `
+          window.FB = {
+            init() {},
+            login(done, options) {
+              window.__fbLogin = options;
+              const answer = ${JSON.stringify(status)} === 'connected'
+                ? { status: 'connected', authResponse: { accessToken: 'fake-token-123', userID: '1' } }
+                : { status: 'unknown', authResponse: null };
+              setTimeout(() => done(answer), 50);
+            },
+            getLoginStatus(done) { done({ status: 'unknown', authResponse: null }); },
+          };`,
+      }),
+    );
+  }
+
+  test('shows the profile picture and name in the drawer after a login', async ({ page, gotoApp, service }, testInfo) => {
+    const lines = consoleLines(page);
+    await fakeSdk(page, 'connected');
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
+    const profile = openDrawer(page).getByTestId('drawer-profile');
+    await expect(profile).toContainText('Test Viewer');
+    const picture = profile.locator('img');
+    await expect(picture).toHaveAttribute('src', /\/media\/images\/avatar\.jpg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const round = await picture.evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height, getComputedStyle(img).borderRadius]);
+    expect(round).toEqual([60, 60, '50%']);
+    await expect(openDrawer(page).getByRole('button', { name: 'Login facebook' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __fbLogin?: { scope: string } }).__fbLogin)).toEqual({ scope: 'email' });
+
+    const graph = (await service.log()).filter((e) => e.action === 'graph');
+    expect(graph).toHaveLength(1);
+    expect(graph[0].query).toBe('fields=name,first_name,last_name,email,picture.height(60)&access_token=REDACTED');
+    expect(lines).toContain('LoggedIn');
+    expect(lines.join('\n')).not.toContain('fake-token-123');
+    await page.screenshot({ path: `${shots}/drawer-signed-in-${testInfo.project.name}.png` });
+
+    // Every later drawer shows the same header.
+    await openDrawer(page).locator('[data-entry="trending"]').click();
+    await expect.poll(pathname(page)).toMatch(/^\/CategoryScreen\//);
+    await menuButton(screen(page, 'category'));
+    await expect(openDrawer(page).getByTestId('drawer-profile')).toContainText('Test Viewer');
+  });
+
+  test('keeps the button after a cancelled login', async ({ page, gotoApp, service }) => {
+    const lines = consoleLines(page);
+    await fakeSdk(page, 'unknown');
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
+    await expect.poll(() => lines).toContain('CancelledByUser');
+    await expect(openDrawer(page).getByRole('button', { name: 'Login facebook' })).toBeVisible();
+    expect((await service.log()).filter((e) => e.action === 'graph')).toEqual([]);
+  });
+
+  test('keeps the button when the profile answer is not JSON', async ({ page, gotoApp, service }) => {
+    const lines = consoleLines(page);
+    await fakeSdk(page, 'connected');
+    await service.fault('graph', 'notjson');
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
+    await expect.poll(() => lines).toContain('Error');
+    await expect(openDrawer(page).getByRole('button', { name: 'Login facebook' })).toBeVisible();
+    await expect(openDrawer(page).getByTestId('drawer-profile')).toHaveCount(0);
+  });
+
+  test('answers an error when the SDK cannot be loaded', async ({ page, gotoApp }) => {
+    const lines = consoleLines(page);
+    await page.route('https://connect.facebook.net/**', (route) => route.abort());
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
+    await expect.poll(() => lines).toContain('Error');
+    await expect(openDrawer(page).getByRole('button', { name: 'Login facebook' })).toBeVisible();
+  });
+});
+
+test.describe('hostile catalogue', () => {
+  test('renders markup and script addresses from the service as text only', async ({ page, gotoApp, service }) => {
+    await service.config({ hostile: true });
+    const home = await launchHome(page, gotoApp);
+    await menuButton(home);
+    await openDrawer(page).locator('[data-entry="heading-gratis"]').click();
+    await openDrawer(page).locator('[data-entry="category-0"]').click();
+    await expect(screen(page, 'category').locator('.tile').first()).toBeVisible();
+    const srcs = await page.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    expect(srcs.filter((s) => /^\s*javascript:/i.test(s))).toEqual([]);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+});

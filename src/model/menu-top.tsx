@@ -1,0 +1,22 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { asset } from '../util/asset';
+import { Nav } from '../util/nav';
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 };
+const start: CSSProperties = { width: 0, height: 0 };
+const logo: CSSProperties = { display: 'block', width: 140, height: 'auto' };
+
+/** The home screen's top bar: the logo in the middle and the search button at the end. */
+export function MenuTop() {
+  return (
+    <div className="menu-top" style={row}>
+      <span style={start} />
+      <img src={asset('assets/images/logo.png')} width={140} height={30} style={logo} alt="Reelfox" decoding="async" />
+      <IonButton fill="clear" color="light" aria-label="Search" onClick={() => Nav.pushNamed('/search')}>
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

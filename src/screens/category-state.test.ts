@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Data, fetchTransport } from '../util/data';
+import { CategoryState, nextSortType, sortButtons, type ScrollPosition } from './category-state';
+
+const [releaseDate, updateDate, alpha] = sortButtons;
+const atEnd: ScrollPosition = { offset: 1200, min: 0, max: 1200 };
+const atTop: ScrollPosition = { offset: 0, min: 0, max: 1200 };
+const between: ScrollPosition = { offset: 600, min: 0, max: 1200 };
+
+describe('the first load', () => {
+  it('sends the route query once, without page or sort order, and lists its titles', async () => {
+    const { state, sent } = setup('action=trending');
+    await settle();
+    expect(sent).toEqual(['action=trending']);
+    expect(state.nextPage).toBe(2);
+    expect(state.loaded).toBe(true);
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.loading).toBe(false);
+  });
+
+  it('shows the loading animation while the answer is under way', async () => {
+    const { state, release } = setup('action=trending', { hold: true });
+    await settle();
+    expect(state.isEmpty).toBe(true);
+    expect(state.loading).toBe(true);
+    release();
+    await settle();
+    expect(state.loading).toBe(false);
+  });
+});
+
+describe('paging', () => {
+  it('asks for page 2 at the end of the listing, then page 3, each answer replacing the tiles', async () => {
+    const { state, sent, log } = setup('action=trending');
+    await settle();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(ids(state)).toEqual([201, 202]);
+    state._scrollListener(between);
+    state._scrollListener(atEnd);
+    await settle();
+    expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=3']);
+    expect(ids(state)).toEqual([301, 302]);
+    expect(log()).toEqual(['scroll', 'page = 2', 'scroll', 'scroll', 'page = 3']);
+  });
+
+  it('does not send the same page again while it is pending', async () => {
+    const { state, sent, release } = setup('action=trending', { hold: true });
+    release();
+    await settle();
+    state._scrollListener(atEnd);
+    state._scrollListener(atEnd);
+    state._scrollListener(atEnd);
+    expect(sent).toEqual(['action=trending', 'action=trending&page=2']);
+    release();
+    await settle();
+    state._scrollListener(atEnd);
+    expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=3']);
+  });
+
+  it('asks for the same page again after a failed page request', async () => {
+    const failures: unknown[] = [];
+    const { state, sent, failNext } = setup('action=trending', { run: (t) => void t.catch((e) => failures.push(e)) });
+    await settle();
+    failNext();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(state.nextPage).toBe(2);
+    expect(state.loading).toBe(true);
+    state._scrollListener(atEnd);
+    await settle();
+    expect(sent.slice(1)).toEqual(['action=trending&page=2', 'action=trending&page=2']);
+  });
+
+  it('only logs at the top of the listing, and treats out-of-range positions as neither end', async () => {
+    const { state, sent, log } = setup('action=trending');
+    await settle();
+    state._scrollListener(atTop);
+    state._scrollListener({ offset: -30, min: 0, max: 1200 });
+    state._scrollListener({ offset: 1260, min: 0, max: 1200 });
+    expect(log()).toEqual(['scroll', 'page1 = ', 'scroll', 'scroll']);
+    expect(sent).toEqual(['action=trending']);
+  });
+
+  it('asks for the next page and logs the top at once when the listing is shorter than the screen', async () => {
+    const { state, sent, log } = setup('action=trending');
+    await settle();
+    state._scrollListener({ offset: 0, min: 0, max: 0 });
+    expect(log()).toEqual(['scroll', 'page = 2', 'page1 = ']);
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('empty answers', () => {
+  it('show "not data" without tiles after an empty first answer, and stop paging', async () => {
+    const { state, sent } = setup('action=trending', { answers: { 'action=trending': '' } });
+    await settle();
+    expect(state.titles).toEqual([]);
+    expect(state.notData).toBe(1);
+    expect(state.isEmpty).toBe(false);
+    state._scrollListener(atEnd);
+    expect(sent).toEqual(['action=trending']);
+  });
+
+  it('keep the tiles and add one "not data" per empty answer; sorting still asks', async () => {
+    const { state, sent } = setup('action=trending', { answers: { 'action=trending&page=2': '', 'action=trending&sortType=alpha_desc': '' } });
+    await settle();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.notData).toBe(1);
+    state._scrollListener(atEnd);
+    state.sort(alpha);
+    await settle();
+    expect(state.notData).toBe(2);
+    expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&sortType=alpha_desc']);
+  });
+});
+
+describe('sorting', () => {
+  it('cycles one button between descending and ascending, starting descending', async () => {
+    const { state, sent } = setup('action=videoIsSeries&is_series=0');
+    await settle();
+    state.sort(releaseDate);
+    state.sort(releaseDate);
+    state.sort(releaseDate);
+    await settle();
+    expect(sent.slice(1)).toEqual([
+      'action=videoIsSeries&is_series=0&sortType=release_date_desc',
+      'action=videoIsSeries&is_series=0&sortType=release_date_asc',
+      'action=videoIsSeries&is_series=0&sortType=release_date_desc',
+    ]);
+  });
+
+  it.each([
+    ['', releaseDate, 'release_date_desc'],
+    ['release_date_desc', alpha, 'alpha_desc'],
+    ['release_date_asc', updateDate, 'update_date_desc'],
+    ['alpha_desc', alpha, 'alpha_asc'],
+    ['update_date_asc', updateDate, 'update_date_desc'],
+  ])('after %j, %s gives %j', (current, button, next) => {
+    expect(nextSortType(current, button)).toBe(next);
+  });
+
+  it('lets a later page request carry the page number but not the sort order', async () => {
+    const { state, sent } = setup('action=trending');
+    await settle();
+    state.sort(updateDate);
+    await settle();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(sent).toEqual(['action=trending', 'action=trending&sortType=update_date_desc', 'action=trending&page=3']);
+  });
+});
+
+describe('failures and the end of the screen', () => {
+  it('moves the counters but keeps the listing and the animation on an answer that is not a JSON list', async () => {
+    const { state } = setup('action=trending', { answers: { 'action=trending&page=2': '{"oops":1}' }, run: (t) => void t.catch(() => undefined) });
+    await settle();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.nextPage).toBe(3);
+    expect(state.loading).toBe(true);
+  });
+
+  it('drops an answer that arrives after the screen is gone, and logs "dispose"', async () => {
+    const { state, release, log, renders } = setup('action=trending', { hold: true });
+    await settle();
+    const before = renders();
+    state.unmount();
+    release();
+    await settle();
+    expect(state.loaded).toBe(false);
+    expect(renders()).toBe(before);
+    expect(log()).toEqual(['dispose']);
+  });
+});
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+});
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function ids(state: CategoryState): number[] {
+  return state.titles.map((t) => (t as { videoId: number }).videoId);
+}
+
+interface Options {
+  answers?: Record<string, string>;
+  hold?: boolean;
+  run?: (task: Promise<unknown>) => void;
+}
+
+/** Answers: page N lists titles N01 and N02; the first page (and sort answers) 1 and 2. */
+function setup(url: string, options: Options = {}) {
+  const sent: string[] = [];
+  const waiting: (() => void)[] = [];
+  let failNext = false;
+  Data.transport = async (address) => {
+    const query = decodeURIComponent(address.split('?')[1]).replace('channel=app&language=&', '');
+    sent.push(query);
+    if (options.hold) await new Promise<void>((resolve) => waiting.push(resolve));
+    if (failNext) {
+      failNext = false;
+      throw new Error('offline');
+    }
+    const page = Number(/&page=(\d+)/.exec(query)?.[1] ?? 0);
+    const body = options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
+    return { body: new TextEncoder().encode(body), contentType: 'application/json' };
+  };
+  const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const state = new CategoryState(url, options.run);
+  let renderCount = 0;
+  state.subscribe(() => renderCount++);
+  state.mount();
+  return {
+    state,
+    sent,
+    renders: () => renderCount,
+    release: () => waiting.shift()?.(),
+    failNext: () => {
+      failNext = true;
+    },
+    log: () => logSpy.mock.calls.map((c) => String(c[0])).filter((line) => !line.startsWith('data = ')),
+  };
+}

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Data, fetchTransport } from '../util/data';
+import { Nav, RecordingNav } from '../util/nav';
+import { firstBanner, HomeScreenState, loopPages } from './home-state';
+
+describe('the home screen loaders', () => {
+  it('ask for the slides, then the three sections one after another, and re-build once for all three', async () => {
+    const { state, sent, renders, release } = setup({ hold: true });
+    await vi.waitFor(() => expect(sent).toEqual(['action=slide', 'action=trending']));
+    release('action=trending');
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent[2]).toBe('action=videoIsSeries&is_series=0');
+    release('action=videoIsSeries&is_series=0');
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    expect(sent[3]).toBe('action=videoIsSeries&is_series=1');
+    expect(renders()).toBe(0);
+    release('action=videoIsSeries&is_series=1');
+    await vi.waitFor(() => expect(state.seriesItems).toHaveLength(1));
+    expect(renders()).toBe(1);
+    expect([state.trendingItems, state.filmItems, state.seriesItems].map((l) => (l[0] as { videoId: number }).videoId)).toEqual([1, 2, 3]);
+    release('action=slide');
+    await vi.waitFor(() => expect(state.slides).toHaveLength(2));
+    expect(renders()).toBe(2);
+  });
+
+  it('leaves a section with an empty answer as it was and fills the others', async () => {
+    const { state } = setup({ answers: { 'action=trending': '' } });
+    expect(await state.getContent()).toBe('Successfull');
+    expect(state.trendingItems).toEqual([]);
+    expect(state.filmItems).toHaveLength(1);
+    expect(state.seriesItems).toHaveLength(1);
+  });
+
+  it('stops at a failed section request and fills no section', async () => {
+    const { state, sent } = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('offline') } });
+    await expect(state.getContent()).rejects.toThrow('offline');
+    expect(sent).not.toContain('action=videoIsSeries&is_series=1');
+    expect([state.trendingItems, state.filmItems, state.seriesItems]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['not a list', '{"a":1}'],
+    ['a list with a bad item', '[{"videoId":"seven"}]'],
+  ])('leaves the screen as it was when a section answer is %s', async (_, body) => {
+    const { state, renders } = setup({ answers: { 'action=videoIsSeries&is_series=1': body } });
+    await expect(state.getContent()).rejects.toThrow();
+    expect(renders()).toBe(0);
+    expect(state.trendingItems).toEqual([]);
+  });
+
+  it('drops answers that arrive after the screen is gone', async () => {
+    const { state, renders, release } = setup({ hold: true });
+    state.unmount();
+    for (const q of ['action=slide', 'action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1']) {
+      release(q);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(renders()).toBe(0);
+    expect(state.slides).toEqual([]);
+    expect(state.seriesItems).toEqual([]);
+  });
+
+  it('shows no carousel for an empty slide answer', async () => {
+    const { state } = setup({ answers: { 'action=slide': '[]' } });
+    await state.getSlide();
+    expect(state.slides).toEqual([]);
+  });
+});
+
+describe('the slides', () => {
+  it.each([
+    ['https://img.test/a.jpg;https://img.test/b.jpg', 'https://img.test/a.jpg'],
+    ['https://img.test/a.jpg', 'https://img.test/a.jpg'],
+    ['/media/images/a.jpg;/media/images/b.jpg', '/media/images/a.jpg'],
+    ['javascript:alert(1);https://img.test/b.jpg', null],
+    ['', null],
+    [null, null],
+  ])('take the first banner address of %j', (banner, image) => {
+    expect(firstBanner(banner)).toBe(image);
+  });
+
+  it('open the tapped title at episode 1 over the home screen', async () => {
+    const { state, nav } = setup();
+    await state.getSlide();
+    state.openSlide(state.slides[1]);
+    expect(nav.calls).toEqual(['push /detail/22/1']);
+  });
+
+  it.each([
+    [1, 6],
+    [2, 6],
+    [4, 8],
+    [7, 7],
+  ])('repeat %s slides into %s carousel pages so the wrap-around works', (count, pages) => {
+    const slides = Array.from({ length: count }, (_, i) => i);
+    const result = loopPages(slides);
+    expect(result).toHaveLength(pages);
+    expect(result.slice(0, count)).toEqual(slides);
+  });
+});
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+  Nav.backend = null;
+});
+
+function item(videoId: number, extra: Record<string, unknown> = {}) {
+  return { videoId, title: 'T' + videoId, avatar: 'https://img.test/' + videoId + '.jpg', isSeries: 0, ...extra };
+}
+
+interface Options {
+  answers?: Record<string, string | Error>;
+  /** Answers wait until the test releases them, query by query. */
+  hold?: boolean;
+}
+
+function setup(options: Options = {}) {
+  const answers: Record<string, string | Error> = {
+    'action=slide': JSON.stringify([item(21, { episodes: 5, banner: 'https://img.test/21.jpg;x' }), item(22, { episodes: 9 })]),
+    'action=trending': JSON.stringify([item(1)]),
+    'action=videoIsSeries&is_series=0': JSON.stringify([item(2)]),
+    'action=videoIsSeries&is_series=1': JSON.stringify([item(3, { isSeries: 1 })]),
+    ...options.answers,
+  };
+  const sent: string[] = [];
+  const waiting = new Map<string, () => void>();
+  Data.transport = async (url) => {
+    const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&language=&', '');
+    sent.push(query);
+    if (options.hold) await new Promise<void>((resolve) => waiting.set(query, resolve));
+    const answer = answers[query];
+    if (answer instanceof Error) throw answer;
+    return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+  };
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const nav = new RecordingNav('/home');
+  Nav.backend = nav;
+  const state = new HomeScreenState();
+  let renderCount = 0;
+  state.subscribe(() => renderCount++);
+  // Only the start-up test lets the screen start its own loaders; the others call them one by one.
+  if (options.hold) state.mount();
+  else state.mounted = true;
+  return {
+    state,
+    nav,
+    sent,
+    renders: () => renderCount,
+    release: (query: string) => waiting.get(query)?.(),
+  };
+}

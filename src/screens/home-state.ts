@@ -1,0 +1,84 @@
+/**
+ * The home screen's behaviour: the featured slides and the three sections of title tiles, each fetched once
+ * when the screen starts.
+ */
+import { Data, decodeJson, expectList } from '../util/data';
+import { videosFromList } from '../model/video';
+import { ScreenState } from '../util/state';
+import { Nav } from '../util/nav';
+import { readTitleList, safeImageUrl } from './video_widget';
+
+export interface Slide {
+  videoId: number | null;
+  title: string | null;
+  /** The picture's address, or null when the item has none that may be shown. */
+  image: string | null;
+}
+
+/** The first address of a ";"-separated banner text. */
+export function firstBanner(banner: string | null): string | null {
+  return safeImageUrl(banner?.split(';')[0]);
+}
+
+/**
+ * The carousel's pages. Swiper's endless wrap needs a few more pages than it shows (five for 1.25 centred pages
+ * per view), so short lists are repeated whole; a single slide then wraps onto itself.
+ */
+export function loopPages<T>(slides: readonly T[], least = 6): T[] {
+  if (slides.length === 0) return [];
+  const pages = [...slides];
+  while (pages.length < least) pages.push(...slides);
+  return pages;
+}
+
+export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'] as const;
+
+export class HomeScreenState extends ScreenState {
+  slides: Slide[] = [];
+  trendingItems: unknown[] = [];
+  filmItems: unknown[] = [];
+  seriesItems: unknown[] = [];
+  private readonly run: (task: Promise<unknown>) => void;
+
+  /** `run` takes the loaders nobody waits for; their failures go to the process-wide handler. */
+  constructor(run: (task: Promise<unknown>) => void = (task) => void task) {
+    super();
+    this.run = run;
+  }
+
+  override initState(): void {
+    this.run(this.getSlide());
+    this.run(this.getContent());
+  }
+
+  async getSlide(): Promise<string> {
+    const body = await Data.getData('action=slide');
+    if (!this.mounted) return 'Successfull';
+    const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
+    this.setState(() => {
+      this.slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+    });
+    return 'Successfull';
+  }
+
+  /** The three sections go out one after another and appear together, in one re-build. */
+  async getContent(): Promise<string> {
+    const bodies: string[] = [];
+    for (const query of sectionQueries) bodies.push(await Data.getData(query));
+    if (!this.mounted) return 'Successfull';
+    // Every answer is read before anything changes, so a bad one leaves the screen as it was.
+    const lists = bodies.map((body, i) => (body === '' ? null : readTitleList(body, sectionQueries[i])));
+    this.setState(() => {
+      const [trending, films, series] = lists;
+      if (trending) this.trendingItems = trending;
+      if (films) this.filmItems = films;
+      if (series) this.seriesItems = series;
+    });
+    return 'Successfull';
+  }
+
+  /** A tap on a slide: the title's detail screen over the home screen. */
+  openSlide(slide: Slide): void {
+    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * The navigation drawer's behaviour: its pieces as data, the collapsible lists, the entries' navigation, the
+ * language switch, and the Facebook sign-in and sign-out.
+ */
+import { createElement } from 'react';
+import { Config, type MenuEntry } from '../util/config';
+import { Data, q, type Transport, fetchTransport } from '../util/data';
+import { graphApiBase } from '../util/env';
+import { Nav } from '../util/nav';
+import { ScreenState } from '../util/state';
+import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
+import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
+import { ProfileHeader } from './menu-profile';
+
+export type SectionKey = 'gratis' | 'selu' | 'language';
+
+export interface GlyphRef {
+  code: number;
+  style: GlyphStyle;
+}
+
+/** One row of the drawer. */
+export interface DrawerEntry {
+  id: string;
+  caption: string;
+  /** Null for the sub-entries of the collapsible lists, which sit on the darker fill. */
+  glyph: GlyphRef | null;
+  /** A heading's list; a tap flips it. Empty for entries that navigate. */
+  key: SectionKey | '';
+  action:
+    | { kind: 'flip' }
+    | { kind: 'start' }
+    | { kind: 'category'; url: string }
+    | { kind: 'language'; code: 'MYA' | 'ENG' }
+    | { kind: 'signOut' };
+}
+
+export type DrawerPiece =
+  | { kind: 'header'; signedIn: boolean }
+  | { kind: 'greeting'; text: string | null }
+  | { kind: 'entry'; entry: DrawerEntry }
+  | { kind: 'list'; key: SectionKey; open: boolean; entries: DrawerEntry[] }
+  | { kind: 'signOut'; entry: DrawerEntry | null };
+
+export interface MenuDeps {
+  facebookLogin: FacebookLoginService;
+  /** Closes this drawer; resolves once it is closed. */
+  closeDrawer?: () => Promise<unknown>;
+  /** HTTP for the Graph API profile request. */
+  graphTransport?: Transport;
+  graphBase?: () => string;
+  /** Where work that nobody waits for goes; failures end up with the process-wide handler. */
+  run?: (task: Promise<unknown>) => void;
+}
+
+const house: GlyphRef = { code: Glyphs.house, style: 'solid' };
+const folder: GlyphRef = { code: Glyphs.folder, style: 'regular' };
+const signOutArrow: GlyphRef = { code: Glyphs.signOut, style: 'solid' };
+
+/** A service value as text: strings as they are, numbers in decimal, anything else empty. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function label(key: string): string {
+  return Config.label(key).toUpperCase();
+}
+
+export class MenuStateLess extends ScreenState {
+  /** 0: collapsed; null: open at its natural height. */
+  sectionHeights: Record<SectionKey, 0 | null> = { gratis: 0, selu: 0, language: 0 };
+  readonly facebookLogin: FacebookLoginService;
+  private readonly closeDrawer: () => Promise<unknown>;
+  private readonly graphTransport: Transport;
+  private readonly graphBase: () => string;
+  private readonly run: (task: Promise<unknown>) => void;
+
+  constructor(deps: MenuDeps) {
+    super();
+    this.facebookLogin = deps.facebookLogin;
+    this.closeDrawer = deps.closeDrawer ?? (async () => undefined);
+    this.graphTransport = deps.graphTransport ?? fetchTransport;
+    this.graphBase = deps.graphBase ?? graphApiBase;
+    this.run = deps.run ?? ((task) => void task);
+  }
+
+  override initState(): void {
+    this.sectionHeights = { gratis: 0, selu: 0, language: 0 };
+  }
+
+  /** A drawer opened anew starts with its lists collapsed, and shows the sign-in state as it is now. */
+  reopen(): void {
+    this.setState(() => this.initState());
+  }
+
+  isOpen(key: SectionKey): boolean {
+    return this.sectionHeights[key] === null;
+  }
+
+  /** The drawer's thirteen pieces, top to bottom. */
+  pieces(): DrawerPiece[] {
+    const heading = (id: SectionKey, textKey: string): DrawerEntry => ({
+      id: 'heading-' + id,
+      caption: label(textKey),
+      glyph: folder,
+      key: id,
+      action: { kind: 'flip' },
+    });
+    const listing = (id: string, textKey: string, url: string): DrawerEntry => ({
+      id,
+      caption: label(textKey),
+      glyph: folder,
+      key: '',
+      action: { kind: 'category', url },
+    });
+    return [
+      { kind: 'header', signedIn: Config.isLoggedIn },
+      { kind: 'greeting', text: Config.msisdn ? 'Hello ' + Config.msisdn : null },
+      { kind: 'entry', entry: { id: 'home', caption: label('home'), glyph: house, key: '', action: { kind: 'start' } } },
+      { kind: 'entry', entry: listing('trending', 'trending', 'action=trending') },
+      { kind: 'entry', entry: listing('films', 'film', 'action=videoIsSeries&is_series=0') },
+      { kind: 'entry', entry: listing('series', 'series', 'action=videoIsSeries&is_series=1') },
+      { kind: 'entry', entry: heading('gratis', 'category') },
+      { kind: 'list', key: 'gratis', open: this.isOpen('gratis'), entries: this.subEntries('category', Config.category) },
+      { kind: 'entry', entry: heading('selu', 'country') },
+      { kind: 'list', key: 'selu', open: this.isOpen('selu'), entries: this.subEntries('country', Config.countries) },
+      { kind: 'entry', entry: heading('language', 'language') },
+      {
+        kind: 'list',
+        key: 'language',
+        open: this.isOpen('language'),
+        entries: [
+          { id: 'language-MYA', caption: 'MYANMAR', glyph: null, key: '', action: { kind: 'language', code: 'MYA' } },
+          { id: 'language-ENG', caption: 'ENGLISH', glyph: null, key: '', action: { kind: 'language', code: 'ENG' } },
+        ],
+      },
+      {
+        kind: 'signOut',
+        entry: Config.msisdn
+          ? { id: 'logout', caption: label('logout'), glyph: signOutArrow, key: '', action: { kind: 'signOut' } }
+          : null,
+      },
+    ];
+  }
+
+  private subEntries(prefix: string, list: MenuEntry[] | null): DrawerEntry[] {
+    return (list ?? []).map((element, index) => {
+      const item = element && typeof element === 'object' ? element : {};
+      return {
+        id: `${prefix}-${index}`,
+        caption: textOf(item.name).toUpperCase(),
+        glyph: null,
+        key: '',
+        action: { kind: 'category', url: q`action=videoBycategory&categoryId=${textOf(item.category_id)}` },
+      };
+    });
+  }
+
+  /** A tap on a row. Resolves once the drawer is closed and the screen replaced (or the list flipped). */
+  async tap(entry: DrawerEntry): Promise<void> {
+    const action = entry.action;
+    switch (action.kind) {
+      case 'flip':
+        this.setState(() => this.flip(entry.key as SectionKey));
+        return;
+      case 'language':
+        return this.chooseLanguage(action.code);
+      case 'signOut':
+        this.run(this.out());
+        this.setState();
+        await this.closeDrawer();
+        Nav.pushReplacementNamed('/', {});
+        return;
+      case 'start':
+        this.setState();
+        await this.closeDrawer();
+        Nav.pushReplacementNamed('/', {});
+        return;
+      case 'category':
+        this.setState();
+        await this.closeDrawer();
+        Nav.pushReplacementNamed('/CategoryScreen', { url: action.url });
+        return;
+    }
+  }
+
+  private flip(key: SectionKey): void {
+    this.sectionHeights = { ...this.sectionHeights, [key]: this.sectionHeights[key] === null ? 0 : null };
+  }
+
+  /** The language goes first, so the re-fetches and the new home screen's requests all carry it. */
+  async chooseLanguage(code: 'MYA' | 'ENG'): Promise<void> {
+    this.setState(() => {
+      Config.language = code;
+      this.run(Data.getLanguage());
+      this.run(Data.getMenu());
+    });
+    await this.closeDrawer();
+    Nav.pushReplacementNamed('/home');
+  }
+
+  /** The header's sign-in button. */
+  startFacebookLogin(): void {
+    this.run(this.initiateFacebookLogin());
+  }
+
+  async initiateFacebookLogin(): Promise<void> {
+    const result = await this.facebookLogin.logIn(['email']);
+    if (result.status === 'error') {
+      console.log('Error');
+      this.onLoginStatusChanged(false, '');
+      return;
+    }
+    if (result.status === 'cancelledByUser') {
+      console.log('CancelledByUser');
+      this.onLoginStatusChanged(false, '');
+      return;
+    }
+    console.log('LoggedIn');
+    const body = await fetchProfile(result.token, this.graphBase(), this.graphTransport);
+    this.onLoginStatusChanged(true, body);
+  }
+
+  /**
+   * Records a sign-in outcome in the shared state. A profile without a name or picture address is no sign-in:
+   * the header keeps its button, so the viewer can try again.
+   */
+  onLoginStatusChanged(isLoggedIn: boolean, profileData: string): void {
+    const read = isLoggedIn ? readProfile(profileData) : null;
+    if (isLoggedIn && !read) console.log('Error');
+    const apply = () => {
+      Config.isLoggedIn = read !== null;
+      if (!read) return;
+      console.log(JSON.stringify(read.json));
+      Config.avatar_ = createElement(ProfileHeader, read.profile);
+    };
+    // The drawer may have closed during the sign-in; the shared state is updated all the same.
+    if (this.mounted) this.setState(apply);
+    else apply();
+  }
+
+  async out(): Promise<string> {
+    const body = await Data.getData('action=logout');
+    console.log('pkg === ' + body);
+    if (this.mounted) this.setState();
+    return 'Successfull';
+  }
+}

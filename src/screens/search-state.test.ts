@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Data, fetchTransport } from '../util/data';
+import { Nav, RecordingNav } from '../util/nav';
+import { FakeSystemBars } from '../platform/system-bars/fake';
+import { SearchState } from './search-state';
+
+describe('the search', () => {
+  it('hides the system bars when it starts', () => {
+    const { bars } = setup();
+    expect(bars.calls).toEqual([[]]);
+  });
+
+  it('sends one query per change of the text, the term as one query value', async () => {
+    const { state, sent } = setup();
+    state.changed('T');
+    state.changed('Tom & Jü');
+    state.changed('');
+    await settle();
+    expect(sent).toEqual([
+      'channel=app&language=&action=search&name=T',
+      'channel=app&language=&action=search&name=Tom%20%26%20J%C3%BC',
+      'channel=app&language=&action=search&name=',
+    ]);
+  });
+
+  it('shows the titles of the answer in answer order', async () => {
+    const { state } = setup();
+    state.changed('ha');
+    await settle();
+    expect(state.resultRows).toEqual([
+      { videoId: 11, title: 'ha 1' },
+      { videoId: 12, title: 'ha 2' },
+    ]);
+  });
+
+  it('drops an answer for an older text that arrives after the newer one', async () => {
+    const { state, release } = setup({ hold: true });
+    state.changed('t');
+    state.changed('to');
+    release('to');
+    await settle();
+    expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
+    release('t');
+    await settle();
+    expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
+  });
+
+  it('does not show an older answer that comes first either', async () => {
+    const { state, release, renders } = setup({ hold: true });
+    state.changed('t');
+    state.changed('to');
+    release('t');
+    await settle();
+    expect(state.resultRows).toEqual([]);
+    expect(renders()).toBe(0);
+    release('to');
+    await settle();
+    expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
+  });
+
+  it('empties the result box for an empty answer', async () => {
+    const { state } = setup({ answers: { none: '[]' } });
+    state.changed('ha');
+    await settle();
+    state.changed('none');
+    await settle();
+    expect(state.resultRows).toEqual([]);
+  });
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['is not JSON', '<html>'],
+    ['holds a bad item', '[{"videoId":"x"}]'],
+  ])('keeps the rows when the answer %s', async (_, answer) => {
+    const failures: unknown[] = [];
+    const { state } = setup({ answers: { bad: answer }, run: (t) => void t.catch((e) => failures.push(e)) });
+    state.changed('ha');
+    await settle();
+    state.changed('bad');
+    await settle();
+    expect(state.resultRows.map((r) => r.videoId)).toEqual([11, 12]);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('drops answers once the screen is gone', async () => {
+    const { state, release, renders } = setup({ hold: true });
+    state.changed('ha');
+    state.unmount();
+    release('ha');
+    await settle();
+    expect(renders()).toBe(0);
+  });
+});
+
+describe('leaving the search', () => {
+  it('closes the search, then opens the tapped title at episode 1', () => {
+    const { state, nav } = setup();
+    state.open({ videoId: 12, title: 'x' });
+    expect(nav.calls).toEqual(['replace /detail/12/1']);
+    expect(nav.stack).toEqual(['/home', '/detail/12/1']);
+  });
+
+  it('goes back by the arrow without sending anything', () => {
+    const { state, nav, sent } = setup();
+    state.back();
+    expect(nav.calls).toEqual(['pop']);
+    expect(sent).toEqual([]);
+  });
+});
+
+afterEach(() => {
+  Data.transport = fetchTransport;
+  Nav.backend = null;
+});
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+interface Options {
+  answers?: Record<string, string | Error>;
+  hold?: boolean;
+  run?: (task: Promise<unknown>) => void;
+}
+
+/** The answer to a term lists "<term> 1" and "<term> 2", with ids 11 and 12. */
+function setup(options: Options = {}) {
+  const sent: string[] = [];
+  const waiting = new Map<string, () => void>();
+  Data.transport = async (url) => {
+    const query = url.split('?')[1];
+    sent.push(query);
+    const term = decodeURIComponent(query.split('&name=')[1]);
+    if (options.hold) await new Promise<void>((resolve) => waiting.set(term, resolve));
+    const answer = options.answers?.[term] ?? JSON.stringify([{ videoId: 11, title: term + ' 1' }, { videoId: 12, title: term + ' 2' }]);
+    if (answer instanceof Error) throw answer;
+    return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+  };
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const nav = new RecordingNav('/home');
+  nav.stack.push('/search');
+  Nav.backend = nav;
+  const bars = new FakeSystemBars();
+  const state = new SearchState(bars, options.run);
+  let renderCount = 0;
+  state.subscribe(() => renderCount++);
+  state.mount();
+  return { state, nav, bars, sent, renders: () => renderCount, release: (term: string) => waiting.get(term)?.() };
+}

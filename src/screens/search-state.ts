@@ -1,0 +1,65 @@
+/** The title search's behaviour: one query per change of the text, rows for the answer to the latest text. */
+import { Data, decodeJson, expectList, q } from '../util/data';
+import { Nav } from '../util/nav';
+import { ScreenState } from '../util/state';
+import { videosFromList } from '../model/video';
+import type { SystemBarsService } from '../platform/system-bars';
+import { systemBars } from '../platform/system-bars/service';
+
+export interface ResultRow {
+  videoId: number | null;
+  title: string;
+}
+
+export class SearchState extends ScreenState {
+  term = '';
+  resultRows: ResultRow[] = [];
+  /** Numbers the searches; only the answer to the newest one may change the rows. */
+  private latest = 0;
+  private readonly bars: SystemBarsService;
+  private readonly run: (task: Promise<unknown>) => void;
+
+  constructor(bars: SystemBarsService = systemBars(), run: (task: Promise<unknown>) => void = (task) => void task) {
+    super();
+    this.bars = bars;
+    this.run = run;
+  }
+
+  override initState(): void {
+    this.run(this.bars.setEnabledOverlays([]));
+  }
+
+  /** The field's text changed: search for the whole text, exactly as typed. */
+  changed(text: string): void {
+    this.term = text;
+    this.run(this.getContent(text));
+  }
+
+  /**
+   * Answers can overtake each other; one for an older text arriving after a newer search went out is dropped,
+   * so the rows always belong to the text in the field.
+   */
+  async getContent(term: string): Promise<string> {
+    const ticket = ++this.latest;
+    const body = await Data.getData(q`action=search&name=${term}`);
+    if (!this.mounted || ticket !== this.latest) return 'Successfull';
+    const videos = videosFromList(expectList(decodeJson(body, 'action=search'), 'action=search'));
+    this.setState(() => {
+      this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
+    });
+    return 'Successfull';
+  }
+
+  /**
+   * A result closes the search and opens the title over the screen the search came from. The router applies a
+   * pop only later, so a push right after it would be lost; putting the detail screen in the search screen's place
+   * gives the same stack in one step.
+   */
+  open(row: ResultRow): void {
+    Nav.pushReplacementNamed('/detail', { videoId: row.videoId as number, episodes: 1 });
+  }
+
+  back(): void {
+    Nav.pop();
+  }
+}

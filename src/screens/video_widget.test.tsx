@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { Config } from '../util/config';
+import { Nav, RecordingNav } from '../util/nav';
+import { fittedTileWidth, openTitle, safeImageUrl, TileFlow, VideoWidget } from './video_widget';
+
+describe('the tile width rule', () => {
+  it.each([
+    [320, 160],
+    [327, 163.5],
+    [328, 170],
+    [330, 170],
+    [360, 170],
+    [411, 170],
+  ])('gives tiles of %s-wide screens a width of %s', (screen, width) => {
+    expect(fittedTileWidth(170, screen)).toBe(width);
+  });
+
+  it('keeps the width while the screen width is not known yet', () => {
+    expect(fittedTileWidth(170, 0)).toBe(170);
+  });
+
+  it('stores the narrowed width in the widget, so later tiles of it keep it', () => {
+    Config.screen_with = 320;
+    const widget = new VideoWidget();
+    widget.getVideos([item({ videoId: 1 }), item({ videoId: 2 })]);
+    expect(widget.tileWidth).toBe(160);
+  });
+});
+
+describe('getVideos', () => {
+  it('makes one tile per item, in order, and none for an empty list', () => {
+    const widget = new VideoWidget();
+    expect(widget.getVideos([])).toEqual([]);
+    const html = renderToStaticMarkup(<>{widget.getVideos([item({ videoId: 7 }), item({ videoId: 3 })])}</>);
+    expect([...html.matchAll(/data-video-id="(\d+)"/g)].map((m) => m[1])).toEqual(['7', '3']);
+  });
+
+  it('fails on an element that is not a catalogue item', () => {
+    expect(() => new VideoWidget().getVideos([{ videoId: 'seven' }])).toThrow(/videoId/);
+  });
+});
+
+describe('a tile', () => {
+  it('shows the poster unchanged, lazily, with the title, quality and view count', () => {
+    const html = tileHtml({ avatar: 'https://img.example/p/42.jpg?s=1&t=2', title: 'Tom & Jerry', quality: 'FHD', viewNumber: 1234 });
+    expect(html).toContain('src="https://img.example/p/42.jpg?s=1&amp;t=2"');
+    expect(html).toMatch(/loading="lazy"/);
+    expect(html).toMatch(/decoding="async"/);
+    expect(html).toContain('Tom &amp; Jerry');
+    expect(html).toContain('>FHD<');
+    expect(html).toContain('>1234<');
+    expect(html).toContain('aria-hidden="true">\u{f06e}<');
+  });
+
+  it.each([
+    [{ isSeries: 1, numberVideo: 3, episodesTotal: 12 }, '3/12'],
+    [{ isSeries: 0, numberVideo: 3, episodesTotal: 12 }, null],
+    [{ isSeries: 2, numberVideo: 3, episodesTotal: 12 }, null],
+  ])('shows the episode badge only for series (%j)', (fields, badge) => {
+    const html = tileHtml(fields);
+    if (badge) expect(html).toContain(`class="tile-episodes">${badge}<`);
+    else expect(html).not.toContain('tile-episodes');
+  });
+
+  it('places the quality badge 50 in from the tile width', () => {
+    Config.screen_with = 320;
+    expect(tileHtml({ quality: 'HD' })).toContain('style="left:110px"');
+  });
+
+  it('shows no picture for a poster address that is not http(s)', () => {
+    expect(tileHtml({ avatar: 'javascript:alert(1)' })).not.toContain('<img');
+  });
+
+  it('renders service texts as text, never as markup', () => {
+    const html = tileHtml({ title: '<img src=x onerror=alert(1)>' });
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('a tile tap', () => {
+  let nav: RecordingNav;
+  beforeEach(() => {
+    nav = new RecordingNav('/home');
+    Nav.backend = nav;
+  });
+  afterEach(() => {
+    Nav.backend = null;
+  });
+
+  it.each([
+    ['/home', 'push /detail/42/1'],
+    ['/CategoryScreen', 'push /detail/42/1'],
+    ['/detail', 'replace /detail/42/1'],
+  ])('from %s opens episode 1 of the title (%s)', (route, call) => {
+    openTitle(42, route);
+    expect(nav.calls).toEqual([call]);
+  });
+
+  it('reads the shown route when the caller names none, so related tiles replace their detail screen', () => {
+    nav.stack = ['/home', '/detail/9/4'];
+    const tile = new VideoWidget().getVideos([item({ videoId: 42, isSeries: 1, episodes: 7 })])[0];
+    (tile.props as { onOpen: () => void }).onOpen();
+    expect(nav.calls).toEqual(['replace /detail/42/1']);
+  });
+});
+
+describe('safeImageUrl', () => {
+  it.each([
+    ['https://h.example/a.jpg', 'https://h.example/a.jpg'],
+    ['http://h.example/a.jpg', 'http://h.example/a.jpg'],
+    ['/media/images/a.jpg', '/media/images/a.jpg'],
+    ['images/a.jpg', 'images/a.jpg'],
+    ['javascript:alert(1)', null],
+    [' java\tscript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+    [null, null],
+  ])('lets %j through as %j', (address, expected) => {
+    expect(safeImageUrl(address)).toBe(expected);
+  });
+});
+
+describe('TileFlow', () => {
+  it('sizes its columns with the width the rule gave the tiles', () => {
+    Config.screen_with = 320;
+    const html = renderToStaticMarkup(<TileFlow list={[item({ videoId: 1 })]} centred />);
+    expect(html).toContain('grid-template-columns:repeat(auto-fill, 160px)');
+    expect(html).toContain('tile-flow-centred');
+  });
+});
+
+afterEach(() => {
+  Config.screen_with = 0;
+});
+
+function tileHtml(fields: Record<string, unknown>): string {
+  return renderToStaticMarkup(<>{new VideoWidget().getVideos([item(fields)])}</>);
+}
+
+function item(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    videoId: 1,
+    title: 'A title',
+    description: null,
+    content: null,
+    source: 'a/360.mp4',
+    avatar: 'https://img.example/1.jpg',
+    imdb: null,
+    viewNumber: 10,
+    categoryName: null,
+    banner: null,
+    episodesTotal: 1,
+    episodes: 1,
+    quality: 'HD',
+    isSeries: 0,
+    resolution: null,
+    numberVideo: 1,
+    ...fields,
+  };
+}

@@ -1,0 +1,144 @@
+/**
+ * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
+ * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
+ */
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { Video, videosFromList } from '../model/video';
+import { decodeJson, expectList } from '../util/data';
+import { Config } from '../util/config';
+import { Nav } from '../util/nav';
+import { Glyph, Glyphs } from '../theme/fonts/glyph';
+import './video_widget.css';
+
+/**
+ * The width of the tiles on a screen `screenWidth` wide: a tile wider than half the screen plus 6 becomes half the
+ * screen, so two fill a row on narrow phones. An unknown width (0) keeps the tile as it is.
+ */
+export function fittedTileWidth(tileWidth: number, screenWidth: number): number {
+  if (!(screenWidth > 0)) return tileWidth;
+  return tileWidth > screenWidth / 2 + 6 ? screenWidth / 2 : tileWidth;
+}
+
+/**
+ * An image address from the service, unchanged, when it is safe to load: http(s) or relative. Anything else
+ * (javascript:, data:, file: ...) gives null, and no picture is shown.
+ */
+export function safeImageUrl(address: string | null | undefined): string | null {
+  if (!address) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(address, 'http://relative.invalid/');
+  } catch {
+    return null;
+  }
+  // The URL parser reads the address the way the browser will (it drops the tabs and spaces of "java\tscript:").
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? address : null;
+}
+
+/**
+ * A service answer listing catalogue items, for the tiles. Every element is checked here, so that a bad one fails
+ * the screen's loader (and the screen stays as it was) rather than the build of the tiles.
+ */
+export function readTitleList(body: string, what: string): unknown[] {
+  const list = expectList(decodeJson(body, what), what);
+  videosFromList(list);
+  return list;
+}
+
+/**
+ * Opens a title from a tile: on a detail screen the tile replaces that screen, so detail screens opened from one
+ * another do not pile up; elsewhere the detail screen is pushed on top. A tile always opens episode 1.
+ */
+export function openTitle(videoId: number | null, routeName: string | null): void {
+  const args = { videoId: videoId as number, episodes: 1 };
+  if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
+  else Nav.pushNamed('/detail', args);
+}
+
+export class VideoWidget {
+  tileWidth = 170;
+  static avatar_margin = 6;
+
+  /**
+   * One tile per item, in order. `routeName` is the route of the screen holding the tiles; left out, it is read
+   * when a tile is tapped (the tapped tile is always on the shown screen). Items must be valid catalogue items.
+   */
+  getVideos(list: unknown[], routeName?: string | null): ReactElement[] {
+    return list.map((item, index) => this.getVideo(Video.fromJson(item), routeName, index));
+  }
+
+  getVideo(video: Video, routeName?: string | null, key?: string | number): ReactElement {
+    this.tileWidth = fittedTileWidth(this.tileWidth, Config.screen_with);
+    const open = () => openTitle(video.videoId, routeName ?? Nav.currentRouteName());
+    return <Tile key={key ?? video.videoId ?? undefined} video={video} width={this.tileWidth} onOpen={open} />;
+  }
+}
+
+/** A tile's height with a 2:3 poster: what an off-screen tile is taken to measure until it is first drawn. */
+function estimatedHeight(width: number): number {
+  const margin = VideoWidget.avatar_margin;
+  return Math.round((width - 2 * margin) * 1.5 + 1 + 2 * margin);
+}
+
+function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: () => void }) {
+  const [posterFailed, setPosterFailed] = useState(false);
+  const poster = safeImageUrl(video.avatar);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen();
+    }
+  };
+  return (
+    <div className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} role="link" tabIndex={0} onClick={onOpen} onKeyDown={onKey} data-video-id={video.videoId ?? ''}>
+      <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }}>
+        {poster && !posterFailed ? (
+          <img
+            className="tile-poster"
+            src={poster}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            onError={() => setPosterFailed(true)}
+          />
+        ) : null}
+        {video.isSeries === 1 ? (
+          <span className="tile-episodes">
+            {String(video.numberVideo ?? '')}/{String(video.episodesTotal ?? '')}
+          </span>
+        ) : null}
+        {video.quality ? (
+          <span className="tile-quality" style={{ left: width - 50 }}>
+            {video.quality}
+          </span>
+        ) : null}
+        <div className="tile-caption">
+          <div className="tile-title">{video.title ?? ''}</div>
+          <div className="tile-views">
+            <Glyph code={Glyphs.eye} style="regular" size={13} />
+            <span>{video.viewNumber ?? ''}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Title tiles in a wrapping flow: left to right, as many per row as fit. `centred` centres the rows as a block
+ * (the listing screens); the rows themselves stay left-aligned. A new `VideoWidget` per render applies the
+ * width rule afresh.
+ */
+export function TileFlow({ list, routeName, centred = false }: { list: unknown[]; routeName?: string | null; centred?: boolean }) {
+  const widget = new VideoWidget();
+  const tiles = widget.getVideos(list, routeName);
+  return (
+    <div
+      className={centred ? 'tile-flow tile-flow-centred' : 'tile-flow'}
+      style={{ gridTemplateColumns: `repeat(auto-fill, ${widget.tileWidth}px)` }}
+    >
+      {tiles}
+    </div>
+  );
+}
