@@ -36,7 +36,7 @@ for (let i = 0; i < runs; i++) {
     // Records the first moment a home tile's poster has been decoded and is on screen.
     const check = () => {
       const img = /** @type {HTMLImageElement | null} */ (document.querySelector('[data-screen="home"] .tile img.tile-poster'));
-      if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight) {
+      if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < window.innerHeight) {
         /** @type {any} */ (window).__firstPoster = performance.now();
       } else requestAnimationFrame(check);
     };
