@@ -1,14 +1,26 @@
-import { Capacitor } from '@capacitor/core';
 import { getConfig } from '@ionic/react';
+
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/**
+ * The bridge object the Android and iOS apps put on the page before any app code runs. Reading it here rather than
+ * importing @capacitor/core keeps that library out of the code the browser needs first.
+ */
+function bridge(): CapacitorBridge | undefined {
+  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+}
 
 /** True inside the Android or iOS app, false in a browser. */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  return bridge()?.isNativePlatform?.() === true;
 }
 
 /** "android", "ios" or "web". */
 export function nativePlatform(): string {
-  return Capacitor.getPlatform();
+  return bridge()?.getPlatform?.() ?? 'web';
 }
 
 /**

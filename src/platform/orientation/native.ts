@@ -1,4 +1,3 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './index';
 
 export class NativeOrientation implements OrientationService {
@@ -8,6 +7,7 @@ export class NativeOrientation implements OrientationService {
     this.preferred = [...orientations];
     const lock = lockFor(orientations);
     try {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       if (lock) await ScreenOrientation.lock({ orientation: lock });
       else await ScreenOrientation.unlock();
     } catch (error) {

@@ -1,4 +1,3 @@
-import { StatusBar } from '@capacitor/status-bar';
 import type { SystemBarsService, SystemOverlay } from './index';
 
 export class NativeSystemBars implements SystemBarsService {
@@ -7,6 +6,7 @@ export class NativeSystemBars implements SystemBarsService {
   async setEnabledOverlays(overlays: readonly SystemOverlay[]): Promise<void> {
     this.enabled = [...overlays];
     try {
+      const { StatusBar } = await import('@capacitor/status-bar');
       if (overlays.includes('top')) await StatusBar.show();
       else await StatusBar.hide();
     } catch (error) {
