@@ -92,7 +92,7 @@ test.describe('start-up', () => {
     await expect.poll(pathname(page)).toBe('/home');
     await service.fault('checkIP', 'delay', { ms: 1000, times: 1 });
 
-    await page.locator('[data-screen="home"] ion-menu-button').click();
+    await page.locator('[data-screen="home"]').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('button[data-entry="home"]').click();
     await expect(page.locator('[data-screen="loading"] .loading-view')).toBeVisible();
     await expect.poll(pathname(page)).toBe('/home');

@@ -1,5 +1,5 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
-import { IonButtons, IonContent, IonFab, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useRef } from 'react';
 import { asset } from '../util/asset';
@@ -59,9 +59,9 @@ export function CategoryScreen() {
               not data
             </p>
           ))}
-          <IonFab slot="fixed" vertical="bottom" horizontal="center">
+          <div className="listing-fab" slot="fixed">
             {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
-          </IonFab>
+          </div>
         </IonContent>
       </div>
     </>

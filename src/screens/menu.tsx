@@ -2,8 +2,10 @@
  * The navigation drawer of the home and category screens. It lives inside its page; only the shown page's drawer
  * answers the menu button, edge swipes and the hardware back button.
  */
-import { IonButton, IonContent, IonMenu, IonMenuButton, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { menuSharp } from 'ionicons/icons';
+import { useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/state';
 import { Style } from '../util/style';
@@ -12,6 +14,28 @@ import { facebookLogin } from '../platform/facebook/service';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import '../theme/fonts/myanmar.css';
 import './menu.css';
+
+// The drawer element is used directly rather than through Ionic's React wrapper: the wrapper module is shared by
+// every screen, and importing the menu through it would put the drawer's code into the app's first bundle.
+defineMenu();
+
+interface MenuElementProps extends HTMLAttributes<HTMLElement> {
+  ref?: Ref<HTMLIonMenuElement>;
+  class?: string;
+  'menu-id'?: string;
+  'content-id'?: string;
+  disabled?: boolean;
+  onionWillOpen?: () => void;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-menu': MenuElementProps;
+    }
+  }
+}
 
 let drawerCount = 0;
 
@@ -31,7 +55,12 @@ export function useDrawerIds(): DrawerIds {
 
 /** The top bar's button that opens the page's drawer. */
 export function MenuButton({ ids }: { ids: DrawerIds }) {
-  return <IonMenuButton menu={ids.menuId} autoHide={false} aria-label="Open menu" />;
+  const open = () => void (document.getElementById(ids.menuId) as HTMLIonMenuElement | null)?.open();
+  return (
+    <IonButton className="menu-button" fill="clear" color="light" aria-label="Open menu" onClick={open}>
+      <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 export function Menu({ ids }: { ids: DrawerIds }) {
@@ -48,14 +77,15 @@ export function Menu({ ids }: { ids: DrawerIds }) {
   useIonViewWillLeave(() => setActive(false));
 
   return (
-    <IonMenu
+    <ion-menu
       ref={menuRef}
-      className="drawer"
-      menuId={ids.menuId}
-      contentId={ids.contentId}
+      id={ids.menuId}
+      class="drawer"
+      menu-id={ids.menuId}
+      content-id={ids.contentId}
       disabled={!active}
       aria-label="Navigation"
-      onIonWillOpen={() => state.reopen()}
+      onionWillOpen={() => state.reopen()}
     >
       <IonContent className="drawer-content">
         <div className="drawer-list">
@@ -64,7 +94,7 @@ export function Menu({ ids }: { ids: DrawerIds }) {
           ))}
         </div>
       </IonContent>
-    </IonMenu>
+    </ion-menu>
   );
 }
 

@@ -1,5 +1,5 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/state';
 import { Style } from '../util/style';
@@ -16,16 +16,19 @@ export function Search() {
         <IonButton className="search-back" fill="clear" color="light" aria-label="Back" onClick={() => state.back()}>
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
-        <IonInput
+        {/* A plain field: Ionic's input element would weigh on the first bundle for this one screen. */}
+        <input
           className="search-field"
-          value={state.term}
+          defaultValue={state.term}
           placeholder="Enter a search term"
           aria-label="Search titles"
           type="search"
-          inputmode="search"
-          enterkeyhint="search"
-          autocapitalize="off"
-          onIonInput={(event) => state.changed(event.detail.value ?? '')}
+          inputMode="search"
+          enterKeyHint="search"
+          autoCapitalize="off"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => state.changed(event.target.value)}
         />
         <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
       </div>
