@@ -67,6 +67,19 @@ describe('the home screen loaders', () => {
     await state.getSlide();
     expect(state.slides).toEqual([]);
   });
+
+  it.each([
+    ['slides', '[{"videoId":1,"banner":"http://x/b.jpg"}]', false],
+    ['an empty list', '[]', false],
+    ['a body that is not JSON', '<html>', true],
+    ['a failed request', new Error('offline'), true],
+  ])('keeps the carousel\'s room until %s arrives, then gives it up', async (_case, answer, fails) => {
+    const { state } = setup({ answers: { 'action=slide': answer } });
+    expect(state.slidesPending).toBe(true);
+    const loading = state.getSlide();
+    await (fails ? expect(loading).rejects.toThrow() : expect(loading).resolves.toBe('Successfull'));
+    expect(state.slidesPending).toBe(false);
+  });
 });
 
 describe('the slides', () => {

@@ -35,6 +35,11 @@ export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_serie
 
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];
+  /**
+   * True until the slide answer has come (or failed): the carousel's room is kept meanwhile, so the sections do not
+   * jump down when the carousel arrives.
+   */
+  slidesPending = true;
   trendingItems: unknown[] = [];
   filmItems: unknown[] = [];
   seriesItems: unknown[] = [];
@@ -52,13 +57,20 @@ export class HomeScreenState extends ScreenState {
   }
 
   async getSlide(): Promise<string> {
-    const body = await Data.getData('action=slide');
-    if (!this.mounted) return 'Successfull';
-    const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
-    this.setState(() => {
-      this.slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
-    });
-    return 'Successfull';
+    try {
+      const body = await Data.getData('action=slide');
+      if (!this.mounted) return 'Successfull';
+      const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
+      this.setState(() => {
+        this.slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+        this.slidesPending = false;
+      });
+      return 'Successfull';
+    } catch (error) {
+      // No carousel comes: its room goes, and the failure still reaches the default handler.
+      if (this.mounted) this.setState(() => (this.slidesPending = false));
+      throw error;
+    }
   }
 
   /** The three sections go out one after another and appear together, in one re-build. */

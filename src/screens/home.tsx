@@ -28,7 +28,11 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content">
-          {state.slides.length > 0 ? <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} /> : null}
+          {state.slides.length > 0 ? (
+            <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} />
+          ) : state.slidesPending ? (
+            <div className="carousel-room" aria-hidden="true" />
+          ) : null}
           <Caption text={Config.label('trending')} />
           <TileFlow list={state.trendingItems} />
           <Caption text={Config.label('film')} />
