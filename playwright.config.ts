@@ -24,7 +24,7 @@ export default defineConfig({
   workers: Math.min(4, availableParallelism()),
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   globalSetup: './e2e/support/global-setup.ts',
   use: {
     browserName: 'chromium',
