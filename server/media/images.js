@@ -86,7 +86,7 @@ for (const t of TITLES) {
   const kind = t.isSeries ? `SERIES · ${t.numberVideo}/${t.episodesTotal}` : 'FILM';
   picture(`poster-${pad(t.id)}.jpg`, 300, 450, hueOf(t.id), { lines, size, top: 170 - lines.length * 18 }, [
     brand(24),
-    drawtext({ x: '(w-tw)/2', y: 'h-60', size: 18, text: kind }),
+    drawtext({ x: '(w-tw)/2', y: '54', size: 16, text: kind }),
   ]);
 }
 
