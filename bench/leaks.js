@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core';
 import { startService } from '../server/app.js';
 import { findBrowser } from '../e2e/support/browser.js';
+import { installCensus, readCensus } from '../e2e/support/census.js';
 
 const rounds = Number(process.argv[2] ?? process.env.ROUNDS ?? 50);
 if (!Number.isInteger(rounds) || rounds < 1) {
@@ -13,61 +14,18 @@ if (!Number.isInteger(rounds) || rounds < 1) {
   process.exit(2);
 }
 
-// Counts the page's live timers: a timeout lives until it fires or is cleared, an interval until it is cleared.
-function countTimers() {
-  /** @type {{ timeouts: Map<unknown, number>, intervals: Map<unknown, number> }} live timers and their delays */
-  const live = { timeouts: new Map(), intervals: new Map() };
-  const w = /** @type {any} */ (window);
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
-  const forget = (/** @type {unknown} */ id) => {
-    live.timeouts.delete(id);
-    live.intervals.delete(id);
-  };
-  w.setTimeout = function (/** @type {unknown} */ handler, /** @type {number} */ ms, /** @type {unknown[]} */ ...args) {
-    const id = st.call(window, (/** @type {unknown[]} */ ...a) => {
-      live.timeouts.delete(id);
-      if (typeof handler === 'function') handler(...a);
-    }, ms, ...args);
-    live.timeouts.set(id, ms);
-    return id;
-  };
-  w.setInterval = function (/** @type {unknown} */ handler, /** @type {number} */ ms, /** @type {unknown[]} */ ...args) {
-    const id = si.call(window, handler, ms, ...args);
-    live.intervals.set(id, ms);
-    return id;
-  };
-  w.clearTimeout = (/** @type {unknown} */ id) => {
-    forget(id);
-    ct.call(window, id);
-  };
-  w.clearInterval = (/** @type {unknown} */ id) => {
-    forget(id);
-    ci.call(window, id);
-  };
-  Object.defineProperty(window, '__liveTimers', {
-    value: () => ({
-      timeouts: live.timeouts.size,
-      intervals: live.intervals.size,
-      delays: [...live.timeouts.values(), ...live.intervals.values()].map((ms) => ms ?? 0).sort((a, b) => a - b).join(' '),
-    }),
-  });
-}
-
 /** @param {import('playwright-core').Page} page */
 async function census(page) {
-  return page.evaluate(() => {
-    const all = [...document.querySelectorAll('video')];
-    const w = /** @type {any} */ (window);
-    // The player registry's own count, when the build exposes one.
-    const registry = w.__reelfoxVideo?.livePlayers;
-    return {
-      videoElements: all.length,
-      playing: all.filter((v) => !v.paused && !v.ended).length,
-      nativePlayers: typeof registry === 'function' ? registry() : null,
-      detailPages: document.querySelectorAll('.ion-page[data-screen="detail"]').length,
-      ...w.__liveTimers(),
-    };
-  });
+  const c = await page.evaluate(readCensus);
+  return {
+    videoElements: c.videoElements,
+    playing: c.playing,
+    nativePlayers: c.nativePlayers,
+    detailPages: await page.locator('.ion-page[data-screen="detail"]').count(),
+    intervals: c.intervals.length,
+    timeouts: c.timeouts.length,
+    delays: [...c.intervals, ...c.timeouts].sort((a, b) => a - b).join(' '),
+  };
 }
 
 /** @param {import('playwright-core').Page} page @param {string} screen */
@@ -83,7 +41,7 @@ let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  await page.addInitScript(countTimers);
+  await page.addInitScript(installCensus);
   page.on('pageerror', (error) => console.log('page error: ' + error.message));
   await page.goto(service.url.replace(/\/$/, '') + '/?ionic:mode=md');
   const tiles = shown(page, 'home').locator('.tile');
@@ -121,8 +79,8 @@ try {
     const show = (/** @type {unknown} */ v) => String(v ?? 'n/a').padStart(6);
     console.log(`${key.padEnd(15)}  ${show(before[key])} ${show(after[key])}`);
   }
-  const grew = ['videoElements', 'playing', 'nativePlayers', 'detailPages', 'intervals'].filter(
-    (key) => typeof after[key] === 'number' && after[key] > /** @type {number} */ (before[key] ?? 0),
+  const grew = /** @type {const} */ (['videoElements', 'playing', 'nativePlayers', 'detailPages', 'intervals']).filter(
+    (key) => after[key] > before[key],
   );
   if (grew.length) {
     failed = true;

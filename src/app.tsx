@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { Nav } from './util/nav';
 import { Page } from './screens/page';
 import { Loading } from './screens/loading';
@@ -62,6 +62,8 @@ export function App() {
               }
             />
           ))}
+          {/* An address outside the table (only the browser's history can bring one) starts over, as a launch does. */}
+          <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
