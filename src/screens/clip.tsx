@@ -2,19 +2,16 @@
  * The clip list, shown instead of the home screen when the access check does not pass, and the clip player page
  * that a tap on a clip pushes.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik, TavikController } from '../player/tavik-player';
 import type { Video } from '../model/video';
-import { Nav } from '../util/nav';
-import { Style } from '../util/style';
 import { useScreenState } from '../util/state';
-import { themePlatform } from '../platform/runtime';
 import { safeImageUrl } from './video_widget';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from './detail-state';
+import { WatchBar } from './watch-bar';
 import './clip.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
@@ -73,18 +70,7 @@ export function Play() {
   const shell = state.player();
   return (
     <>
-      <IonHeader className="watch-header">
-        <IonToolbar className="watch-bar">
-          {Nav.canPop() ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => Nav.pop()}>
-                <IonIcon slot="icon-only" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-          <IonTitle style={Style.h3()}>clip hot</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <WatchBar title="clip hot" />
       <IonContent className="play-page">
         <div className="play-player">{shell ? <Tavik controller={shell} /> : null}</div>
       </IonContent>

@@ -2,20 +2,18 @@
  * The detail screen: the title playing at once in the embedded player, its episodes, poster, rating,
  * description and content, and the related titles. Every title or episode opened from here replaces this screen.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { Fragment, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik, TavikController } from '../player/tavik-player';
 import { Config } from '../util/config';
-import { Nav } from '../util/nav';
 import { Style } from '../util/style';
 import { useScreenState } from '../util/state';
-import { themePlatform } from '../platform/runtime';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow, safeImageUrl } from './video_widget';
 import { DetailState, textLines, type EpisodeGrid, type PlayerFactory } from './detail-state';
+import { WatchBar } from './watch-bar';
 import './detail.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
@@ -77,23 +75,6 @@ export function DetailScreen() {
   );
 }
 
-/** The top bar of a watching page: its title and, on a pushed page, a back button. */
-function WatchBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="watch-header">
-      <IonToolbar className="watch-bar">
-        {Nav.canPop() ? (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => Nav.pop()}>
-              <IonIcon slot="icon-only" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        ) : null}
-        <IonTitle style={Style.h3()}>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 function Episodes({ grid, onOpen }: { grid: EpisodeGrid; onOpen: (n: number) => void }) {
   return (
