@@ -50,9 +50,12 @@ function Caption({ text }: { text: string }) {
 }
 
 /** A slide's picture; one that fails to load leaves the slide's dark box rather than a broken-image sign. */
-function SlideImage({ src }: { src: string }) {
+function SlideImage({ src, first }: { src: string; first: boolean }) {
   const [failed, setFailed] = useState(false);
-  return failed ? null : <img src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />;
+  // The first slide is the largest picture of the screen when it opens: it is fetched ahead of the posters.
+  return failed ? null : (
+    <img src={src} alt="" decoding="async" fetchPriority={first ? 'high' : 'auto'} draggable={false} onError={() => setFailed(true)} />
+  );
 }
 
 function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: Slide) => void }) {
@@ -68,7 +71,7 @@ function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: Slide) 
             tabIndex={index >= slides.length ? -1 : 0}
             onClick={() => onOpen(slide)}
           >
-            {slide.image ? <SlideImage src={slide.image} /> : null}
+            {slide.image ? <SlideImage src={slide.image} first={index === 0} /> : null}
           </button>
         </SwiperSlide>
       ))}
