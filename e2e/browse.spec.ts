@@ -138,9 +138,12 @@ test.describe('home', () => {
     const home = await launchHome(page, gotoApp);
     const series = home.locator('.tile-flow').nth(2).locator('.tile').first();
     const id = await series.getAttribute('data-video-id');
-    const before = (await service.log()).length;
+    const opened = (await service.log()).length;
     await series.click();
     await expect.poll(pathname(page)).toBe(`/detail/${id}/1`);
+    // The detail screen asks for its title, then for its related titles (also "action=trending"); count from there.
+    await expect.poll(async () => (await queries(service, opened)).filter((q) => q === 'action=trending')).toHaveLength(1);
+    const before = (await service.log()).length;
     await page.goBack();
     await expect.poll(pathname(page)).toBe('/home');
     await expect(screen(page, 'home').locator('.tile').first()).toBeVisible();
