@@ -65,7 +65,10 @@ test.describe('soak', () => {
       await sheet.getByRole('button', { name: label }).tap();
       await expect(sheet).toBeHidden();
       video = detail.locator('.tavik .video-texture video');
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc), { timeout: 10_000 }).toContain(`-${label}.mp4`);
+      // The new stream is prepared beside the old one, so two elements show for a moment; wait for the swap.
+      await expect
+        .poll(() => video.evaluateAll((all: HTMLVideoElement[]) => all.map((v) => v.currentSrc)), { timeout: 10_000 })
+        .toEqual([expect.stringContaining(`-${label}.mp4`)]);
       await playing(page);
     }
     const switchSeconds = (Date.now() - switchStarted) / 1000;
