@@ -1,6 +1,6 @@
 import { defineConfig, type PlaywrightTestOptions } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { findBrowserSync } from './e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowserSync } from './e2e/support/browser.js';
 
 // The global setup resolves the browser (unpacking the packaged Chromium if need be) before any
 // worker starts; workers load this file again and find it in the environment.
@@ -33,11 +33,7 @@ export default defineConfig({
     launchOptions: {
       executablePath,
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
+        ...QUIET_FLAGS,
         '--autoplay-policy=no-user-gesture-required',
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],

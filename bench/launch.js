@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startService } from '../server/app.js';
-import { findBrowser } from '../e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
 const rtt = Number(process.env.RTT_MS ?? 150);
 const runs = Number(process.env.RUNS ?? 5);
@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const service = await startService({ mode: 'dist', testMode: true, port: 0, root });
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [...QUIET_FLAGS],
 });
 
 /** @param {number[]} values */

@@ -5,7 +5,7 @@
 //   npm run build && node bench/leaks.js [rounds]
 import { chromium } from 'playwright-core';
 import { startService } from '../server/app.js';
-import { findBrowser } from '../e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 import { installCensus, readCensus } from '../e2e/support/census.js';
 
 const rounds = Number(process.argv[2] ?? process.env.ROUNDS ?? 50);
@@ -34,8 +34,7 @@ const shown = (page, screen) => page.locator(`.ion-page[data-screen="${screen}"]
 const service = await startService({ mode: 'dist', port: 0 });
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-    '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  args: [...QUIET_FLAGS, '--autoplay-policy=no-user-gesture-required'],
 });
 let failed = false;
 try {

@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService } from '../server/app.js';
-import { findBrowser } from '../e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
 const runs = Number(process.argv[2] ?? process.env.RUNS ?? 3);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const service = await startService({ mode: 'dist', port: 0, root });
 const chrome = await findBrowser();
-const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+const flags = ['--headless=new', '--disable-gpu', ...QUIET_FLAGS];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const out = mkdtempSync(join(tmpdir(), 'lighthouse-'));
 const bin = join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');

@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startService } from '../server/app.js';
-import { findBrowser } from '../e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
 const runs = Number(process.argv[2] ?? 7);
 if (!Number.isInteger(runs) || runs < 1) {
@@ -27,11 +27,7 @@ const base = service.url.replace(/\/$/, '');
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
   args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
+    ...QUIET_FLAGS,
     '--autoplay-policy=no-user-gesture-required',
   ],
   chromiumSandbox: process.getuid?.() !== 0,

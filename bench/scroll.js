@@ -7,7 +7,7 @@
 // E2E_DIST_DIR picks another build folder; CPU_SLOWDOWN=4 emulates a slower phone.
 import { chromium } from 'playwright-core';
 import { startService } from '../server/app.js';
-import { findBrowser } from '../e2e/support/browser.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
@@ -22,7 +22,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const service = await startService({ mode: 'dist', testMode: false, port: 0, root, distDir: process.env.E2E_DIST_DIR ?? join(root, 'dist') });
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [...QUIET_FLAGS],
   chromiumSandbox: process.getuid?.() !== 0,
 });
 

@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
+import { fakeFacebookSdk } from './support/app.ts';
 import type { LogEntry, ServiceControl } from './support/service-control.ts';
 
 const shots = '/tmp/shots/browse';
@@ -482,29 +483,9 @@ async function renderingFonts(page: Page, selector: string): Promise<{ familyNam
 
 test.describe('Facebook sign-in', () => {
   /** Serves a stand-in for the Facebook JavaScript SDK, whose login answers `status`. */
-  async function fakeSdk(page: Page, status: 'connected' | 'unknown'): Promise<void> {
-    await page.route('https://connect.facebook.net/**', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `
-          window.FB = {
-            init() {},
-            login(done, options) {
-              window.__fbLogin = options;
-              const answer = ${JSON.stringify(status)} === 'connected'
-                ? { status: 'connected', authResponse: { accessToken: 'fake-token-123', userID: '1' } }
-                : { status: 'unknown', authResponse: null };
-              setTimeout(() => done(answer), 50);
-            },
-            getLoginStatus(done) { done({ status: 'unknown', authResponse: null }); },
-          };`,
-      }),
-    );
-  }
-
   test('shows the profile picture and name in the drawer after a login', async ({ page, gotoApp, service }, testInfo) => {
     const lines = consoleLines(page);
-    await fakeSdk(page, 'connected');
+    await fakeFacebookSdk(page, 'connected');
     const home = await launchHome(page, gotoApp);
     await menuButton(home);
     await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
@@ -534,7 +515,7 @@ test.describe('Facebook sign-in', () => {
 
   test('keeps the button after a cancelled login', async ({ page, gotoApp, service }) => {
     const lines = consoleLines(page);
-    await fakeSdk(page, 'unknown');
+    await fakeFacebookSdk(page, 'unknown');
     const home = await launchHome(page, gotoApp);
     await menuButton(home);
     await openDrawer(page).getByRole('button', { name: 'Login facebook' }).click();
@@ -545,7 +526,7 @@ test.describe('Facebook sign-in', () => {
 
   test('keeps the button when the profile answer is not JSON', async ({ page, gotoApp, service }) => {
     const lines = consoleLines(page);
-    await fakeSdk(page, 'connected');
+    await fakeFacebookSdk(page, 'connected');
     await service.fault('graph', 'notjson');
     const home = await launchHome(page, gotoApp);
     await menuButton(home);

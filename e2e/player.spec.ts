@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { expect, test as base } from './support/fixtures.ts';
+import { QUIET_FLAGS } from './support/browser.js';
 
 const shots = '/tmp/shots/player';
 const media = (name: string) => `/media/videos/${name}`;
@@ -312,11 +313,7 @@ test.describe('without the autoplay permission', () => {
     browser = await playwright.chromium.launch({
       executablePath: process.env.E2E_CHROMIUM_PATH || undefined,
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
+        ...QUIET_FLAGS,
         // Headless Chromium allows autoplay unless told otherwise.
         '--autoplay-policy=document-user-activation-required',
       ],

@@ -152,7 +152,7 @@ export async function sentActions(service: ServiceControl, from = 0): Promise<st
   });
 }
 
-/** Serves a stand-in for the Facebook JavaScript SDK whose login answers `status`. */
+/** Serves a stand-in for the Facebook JavaScript SDK whose login answers `status` and keeps its options in `__fbLogin`. */
 export async function fakeFacebookSdk(page: Page, status: 'connected' | 'unknown' = 'connected'): Promise<void> {
   await page.route('https://connect.facebook.net/**', (route) =>
     route.fulfill({
@@ -160,7 +160,8 @@ export async function fakeFacebookSdk(page: Page, status: 'connected' | 'unknown
       body: `
         window.FB = {
           init() {},
-          login(done) {
+          login(done, options) {
+            window.__fbLogin = options;
             const answer = ${JSON.stringify(status)} === 'connected'
               ? { status: 'connected', authResponse: { accessToken: 'fake-token-123', userID: '1' } }
               : { status: 'unknown', authResponse: null };

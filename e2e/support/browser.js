@@ -6,6 +6,12 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/**
+ * Flags that keep Chromium quiet on a closed network: no background requests, updates, sync or QUIC, which would
+ * otherwise be refused by the machine, many at a time.
+ */
+export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** @param {string} file */
