@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 function originOf(address: string | undefined): string | null {
@@ -75,6 +75,49 @@ function preloadFirstRequest(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The interface's code is imported by the start-up code, which runs first; the page asks for it (its JS and CSS)
+ * right away instead of when the start-up code gets to that line.
+ */
+function preloadInterface(): Plugin {
+  return {
+    name: 'reelfox-preload-interface',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html?.type !== 'asset') return;
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const ui = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/ui.tsx'));
+        if (!entry || !ui) this.error('the interface chunk is missing from the build');
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return into;
+          into.add(name);
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') for (const dep of chunk.imports) walk(dep, into);
+          return into;
+        };
+        const inEntry = walk(entry.fileName, new Set());
+        const scripts = [...walk(ui.fileName, new Set())].filter((name) => !inEntry.has(name));
+        const styles = new Set<string>();
+        for (const name of scripts) {
+          const chunk = bundle[name] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        // A stylesheet link, not a preload: the loader of the interface's code then finds it there and does not fetch
+        // it again. The loading view is styled inline, so this sheet holds up nothing that is painted.
+        const tags = [
+          ...[...styles].map((css) => `<link rel="stylesheet" href="/${css}">`),
+          ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+        ];
+        html.source = String(html.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'REELFOX_');
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -82,7 +125,7 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`REELFOX_SERVICE_ORIGIN must use https (got ${catalogue})`);
   }
   return {
-    plugins: [react(), securityPolicy(env), preloadFirstRequest(env)],
+    plugins: [react(), securityPolicy(env), preloadFirstRequest(env), preloadInterface()],
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ComponentType } from 'react';
+import { startTransition, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { Nav } from './util/nav';
 import { Page } from './screens/page';
@@ -32,16 +32,22 @@ const routes: [path: string, name: string, Screen: ComponentType][] = [
   ['/clip/play/:page', 'play', Play],
 ];
 
-/** Hands the router to the navigation facade. */
+/**
+ * Hands the router to the navigation facade once it is on the page (a navigation asked for before that, by the
+ * start-up requests, waits for it). The next screen is drawn as a transition, in slices that leave the page free to
+ * answer taps.
+ */
 function NavBridge() {
   const router = useIonRouter();
-  Nav.backend = {
-    push: (path) => router.push(path, 'forward', 'push'),
-    replace: (path, root) => router.push(path, root ? 'root' : 'forward', 'replace'),
-    pop: () => router.goBack(),
-    canPop: () => router.canGoBack(),
-    currentPath: () => router.routeInfo.pathname,
-  };
+  useEffect(() => {
+    Nav.backend = {
+      push: (path) => startTransition(() => router.push(path, 'forward', 'push')),
+      replace: (path, root) => startTransition(() => router.push(path, root ? 'root' : 'forward', 'replace')),
+      pop: () => router.goBack(),
+      canPop: () => router.canGoBack(),
+      currentPath: () => router.routeInfo.pathname,
+    };
+  });
   return null;
 }
 

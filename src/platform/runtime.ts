@@ -1,5 +1,3 @@
-import { getConfig } from '@ionic/react';
-
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
@@ -23,10 +21,27 @@ export function nativePlatform(): string {
   return bridge()?.getPlatform?.() ?? 'web';
 }
 
+let mode: 'ios' | 'md' | undefined;
+
 /**
- * The platform of the visual theme: Android for Material ("md") mode, iOS for "ios" mode. It follows the device
- * unless the mode is forced (tests do so with `?ionic:mode=`).
+ * The visual theme: "ios" on iPhones and iPads, Material ("md") elsewhere, unless the launch address forces one
+ * (tests do so with `?ionic:mode=`). Decided once, at launch, before the address changes; the interface is set
+ * up with it, so the app and Ionic agree.
  */
+export function themeMode(): 'ios' | 'md' {
+  if (mode) return mode;
+  const forced = new URLSearchParams(globalThis.location?.search ?? '').get('ionic:mode');
+  if (forced === 'ios' || forced === 'md') mode = forced;
+  else if (isNative()) mode = nativePlatform() === 'ios' ? 'ios' : 'md';
+  else {
+    const agent = globalThis.navigator?.userAgent ?? '';
+    const iPadAsMac = /Macintosh/i.test(agent) && (globalThis.navigator?.maxTouchPoints ?? 0) > 1;
+    mode = /iPhone|iPod|iPad/i.test(agent) || iPadAsMac ? 'ios' : 'md';
+  }
+  return mode;
+}
+
+/** The platform of the visual theme: Android for Material ("md") mode, iOS for "ios" mode. */
 export function themePlatform(): 'android' | 'ios' {
-  return getConfig()?.get('mode') === 'ios' ? 'ios' : 'android';
+  return themeMode() === 'ios' ? 'ios' : 'android';
 }

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { asset } from '../util/asset';
 import { Config } from '../util/config';
 import { categoryArgsOf } from '../util/nav';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { Menu, MenuButton, useDrawerIds } from './menu';
 import { TileFlow } from './video_widget';

@@ -7,7 +7,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik, TavikController } from '../player/tavik-player';
 import type { Video } from '../model/video';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { safeImageUrl } from './video_widget';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from './detail-state';

@@ -9,7 +9,7 @@ import { VideoPlayerController } from '../player/video-player';
 import { Tavik, TavikController } from '../player/tavik-player';
 import { Config } from '../util/config';
 import { Style } from '../util/style';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow, safeImageUrl } from './video_widget';
 import { DetailState, textLines, type EpisodeGrid, type PlayerFactory } from './detail-state';

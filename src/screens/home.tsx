@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Config } from '../util/config';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { MenuTop } from '../model/menu-top';
 import { Menu, MenuButton, useDrawerIds } from './menu';
 import { TileFlow } from './video_widget';

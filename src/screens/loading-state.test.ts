@@ -8,7 +8,7 @@ import { FakePushMessaging } from '../platform/push/fake';
 import { FakeDocumentDatabase } from '../platform/database/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeSoundPlayer } from '../platform/sound/fake';
-import { LoadingState, type LoadingDeps } from './loading-state';
+import { LoadingState, startLaunch, takeLaunchState, type LoadingDeps } from './loading-state';
 
 const language = 'action=language';
 const categories = 'action=category&type=1';
@@ -22,6 +22,37 @@ afterEach(() => {
   Config.category = null;
   Config.countries = null;
   Config.screen_with = 0;
+});
+
+describe('the launch, started before the interface exists', () => {
+  it('sends the start-up requests at once and opens "/home" only when the router has come', async () => {
+    const s = setup();
+    Nav.backend = null;
+    const launched = startLaunch(s.deps, 412);
+    expect(Config.screen_with).toBe(412);
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual([]);
+    Nav.backend = s.nav;
+    await settle();
+    expect(s.nav.calls).toEqual(['root /home']);
+    expect(s.errors).toEqual([]);
+    // The first start-up view takes this state over; a later one makes its own.
+    expect(takeLaunchState()).toBe(launched);
+    expect(takeLaunchState()).toBeNull();
+  });
+
+  it('does not navigate once the start-up screen has gone before the router came', async () => {
+    const s = setup();
+    Nav.backend = null;
+    const launched = startLaunch(s.deps, 360);
+    await settle();
+    launched.unmount();
+    Nav.backend = s.nav;
+    await settle();
+    expect(s.nav.calls).toEqual([]);
+    takeLaunchState();
+  });
 });
 
 describe('the start-up sequence', () => {
@@ -300,6 +331,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
   const state = newScreen();
   return {
     state,
+    deps,
     newScreen,
     requests,
     nav,

@@ -114,6 +114,8 @@ export class LoadingState extends ScreenState {
     if (check !== true && check !== false && check !== null && check !== undefined) {
       throw new Error('action=checkIP: "check" is not a truth value');
     }
+    // At launch the answer can come before the interface has set up its router.
+    await Nav.ready();
     if (!this.mounted) return 'Successfull';
     if (check === true) Nav.pushReplacementNamed('/home');
     else Nav.pushReplacementNamed(clipRouteName);
@@ -142,4 +144,25 @@ export class LoadingState extends ScreenState {
       await this.deps.sound.play(notificationSound);
     };
   }
+}
+
+let launchState: LoadingState | null = null;
+
+/**
+ * Starts the launch's start-up screen before its view exists: the page already shows the loading view, so the
+ * requests need not wait for the interface's code. The first start-up view then takes this state over.
+ */
+export function startLaunch(deps: Partial<LoadingDeps> = {}, width = window.innerWidth): LoadingState {
+  const state = new LoadingState(deps);
+  state.build(width);
+  state.mount();
+  launchState = state;
+  return state;
+}
+
+/** The state started at launch, once: later arrivals at the start-up screen make their own. */
+export function takeLaunchState(): LoadingState | null {
+  const state = launchState;
+  launchState = null;
+  return state;
 }

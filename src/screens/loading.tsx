@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Config } from '../util/config';
-import { useScreenState } from '../util/state';
-import { LoadingState } from './loading-state';
+import { useScreenState } from '../util/use-screen-state';
+import { LoadingState, takeLaunchState } from './loading-state';
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -12,7 +12,7 @@ const windowWidth = () => window.innerWidth;
 
 /** The start-up screen: the loading view while texts, lists and the access check load. */
 export function Loading() {
-  const state = useScreenState(() => new LoadingState());
+  const state = useScreenState(() => takeLaunchState() ?? new LoadingState());
   // A new width re-renders the screen, and every render stores the width.
   state.build(useSyncExternalStore(subscribeToResize, windowWidth, () => 0));
   return Config.iconLoad;

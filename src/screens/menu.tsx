@@ -7,7 +7,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { menuSharp } from 'ionicons/icons';
 import { useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import { Config } from '../util/config';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { facebookLogin } from '../platform/facebook/service';

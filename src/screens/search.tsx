@@ -1,7 +1,7 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useScreenState } from '../util/state';
+import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
 import { SearchState } from './search-state';
 import './search.css';

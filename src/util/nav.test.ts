@@ -78,3 +78,19 @@ describe('Nav', () => {
     expect(Nav.canPop()).toBe(true);
   });
 });
+
+describe('Nav.ready', () => {
+  it('waits for the router, then resolves every waiter once', async () => {
+    Nav.backend = null;
+    const seen: string[] = [];
+    void Nav.ready().then(() => seen.push('first'));
+    void Nav.ready().then(() => seen.push('second'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    Nav.backend = new RecordingNav('/');
+    await Promise.resolve();
+    expect(seen).toEqual(['first', 'second']);
+    await Nav.ready();
+    Nav.backend = null;
+  });
+});

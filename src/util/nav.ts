@@ -99,8 +99,30 @@ function distinct(path: string, current: string): string {
   return withoutRepeat(current) === path ? `${path}/~${++repeatCount}` : path;
 }
 
+let backend: NavBackend | null = null;
+let waiting: (() => void)[] = [];
+
 export class Nav {
-  static backend: NavBackend | null = null;
+  /** The router; null until the app's interface has been set up. */
+  static get backend(): NavBackend | null {
+    return backend;
+  }
+
+  static set backend(next: NavBackend | null) {
+    backend = next;
+    if (!next) return;
+    const ready = waiting;
+    waiting = [];
+    for (const resolve of ready) resolve();
+  }
+
+  /**
+   * Resolves once the router is there. Start-up begins before the interface has been drawn, so its first
+   * navigation may come before the router does.
+   */
+  static ready(): Promise<void> {
+    return backend ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+  }
 
   private static get b(): NavBackend {
     if (!Nav.backend) throw new Error('navigation is not ready');

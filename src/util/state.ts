@@ -1,5 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-
 /**
  * The behaviour of one screen, kept out of its view so it can be driven without a browser.
  * `setState` applies a change and asks the view to re-build; `mounted` is false once the screen is gone,
@@ -40,15 +38,4 @@ export abstract class ScreenState {
   };
 
   readonly snapshot = (): number => this.version;
-}
-
-/** Makes a screen's state once, mounts it with the view and re-renders the view on every `setState`. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  useEffect(() => {
-    state.mount();
-    return () => state.unmount();
-  }, [state]);
-  return state;
 }
