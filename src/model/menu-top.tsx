@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { asset } from '../util/asset';
+import { PlainIcon } from '../theme/plain-icon';
 import { Nav } from '../util/nav';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 };
@@ -15,7 +16,7 @@ export function MenuTop() {
       <span style={start} />
       <img src={asset('assets/images/logo.png')} width={140} height={30} style={logo} alt="Reelfox" decoding="async" />
       <IonButton fill="clear" color="light" aria-label="Search" onClick={() => Nav.pushNamed('/search')}>
-        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        <PlainIcon slot="icon-only" className="top-bar-icon" icon={search} />
       </IonButton>
     </div>
   );

@@ -2,14 +2,15 @@
  * The navigation drawer of the home and category screens. It lives inside its page; only the shown page's drawer
  * answers the menu button, edge swipes and the hardware back button.
  */
-import { IonButton, IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { menuSharp } from 'ionicons/icons';
-import { useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
+import { PlainIcon } from '../theme/plain-icon';
 import { facebookLogin } from '../platform/facebook/service';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import '../theme/fonts/myanmar.css';
@@ -53,17 +54,33 @@ export function useDrawerIds(): DrawerIds {
   return ids;
 }
 
+/** Drawers asked to open before they were drawn; each opens as soon as it is there. */
+const openWhenDrawn = new Set<string>();
+
 /** The top bar's button that opens the page's drawer. */
 export function MenuButton({ ids }: { ids: DrawerIds }) {
-  const open = () => void (document.getElementById(ids.menuId) as HTMLIonMenuElement | null)?.open();
+  const open = () => {
+    const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
+    if (menu) void menu.open();
+    else openWhenDrawn.add(ids.menuId);
+  };
   return (
     <IonButton className="menu-button" fill="clear" color="light" aria-label="Open menu" onClick={open}>
-      <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+      <PlainIcon slot="icon-only" className="top-bar-icon" icon={menuSharp} />
     </IonButton>
   );
 }
 
+/**
+ * The page's drawer. It is drawn right after the page's first frame rather than with it: nobody sees it until it
+ * opens, and setting it up with the page made the page's opening one long task.
+ */
 export function Menu({ ids }: { ids: DrawerIds }) {
+  const drawn = useDeferredValue(true, false);
+  return drawn ? <Drawer ids={ids} /> : null;
+}
+
+function Drawer({ ids }: { ids: DrawerIds }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const state = useScreenState(
     () =>
@@ -75,6 +92,9 @@ export function Menu({ ids }: { ids: DrawerIds }) {
   const [active, setActive] = useState(true);
   useIonViewWillEnter(() => setActive(true));
   useIonViewWillLeave(() => setActive(false));
+  useEffect(() => {
+    if (openWhenDrawn.delete(ids.menuId)) void menuRef.current?.open();
+  }, [ids.menuId]);
 
   return (
     <ion-menu
