@@ -42,11 +42,22 @@ describe('the home screen loaders', () => {
     ['not JSON', '<html>'],
     ['not a list', '{"a":1}'],
     ['a list with a bad item', '[{"videoId":"seven"}]'],
-  ])('leaves the screen as it was when a section answer is %s', async (_, body) => {
+  ])('fills no section when a section answer is %s, and shows the captions without tiles', async (_, body) => {
     const { state, renders } = setup({ answers: { 'action=videoIsSeries&is_series=1': body } });
+    expect(state.sectionsPending).toBe(true);
     await expect(state.getContent()).rejects.toThrow();
-    expect(renders()).toBe(0);
-    expect(state.trendingItems).toEqual([]);
+    expect(renders()).toBe(1);
+    expect(state.sectionsPending).toBe(false);
+    expect([state.trendingItems, state.filmItems, state.seriesItems]).toEqual([[], [], []]);
+  });
+
+  it('keeps the captions back until the sections have come, then shows them with their tiles in one re-build', async () => {
+    const { state, renders } = setup();
+    expect(state.sectionsPending).toBe(true);
+    await state.getContent();
+    expect(renders()).toBe(1);
+    expect(state.sectionsPending).toBe(false);
+    expect(state.trendingItems).toHaveLength(1);
   });
 
   it('drops answers that arrive after the screen is gone', async () => {

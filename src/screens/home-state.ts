@@ -40,6 +40,11 @@ export class HomeScreenState extends ScreenState {
    * jump down when the carousel arrives.
    */
   slidesPending = true;
+  /**
+   * True until the section answers have come (or one failed): the captions wait for their tiles, so the tiles do not
+   * push captions that are already on screen down.
+   */
+  sectionsPending = true;
   trendingItems: unknown[] = [];
   filmItems: unknown[] = [];
   seriesItems: unknown[] = [];
@@ -75,18 +80,25 @@ export class HomeScreenState extends ScreenState {
 
   /** The three sections go out one after another and appear together, in one re-build. */
   async getContent(): Promise<string> {
-    const bodies: string[] = [];
-    for (const query of sectionQueries) bodies.push(await Data.getData(query));
-    if (!this.mounted) return 'Successfull';
-    // Every answer is read before anything changes, so a bad one leaves the screen as it was.
-    const lists = bodies.map((body, i) => (body === '' ? null : readTitleList(body, sectionQueries[i])));
-    this.setState(() => {
-      const [trending, films, series] = lists;
-      if (trending) this.trendingItems = trending;
-      if (films) this.filmItems = films;
-      if (series) this.seriesItems = series;
-    });
-    return 'Successfull';
+    try {
+      const bodies: string[] = [];
+      for (const query of sectionQueries) bodies.push(await Data.getData(query));
+      if (!this.mounted) return 'Successfull';
+      // Every answer is read before anything changes, so a bad one leaves the screen as it was.
+      const lists = bodies.map((body, i) => (body === '' ? null : readTitleList(body, sectionQueries[i])));
+      this.setState(() => {
+        const [trending, films, series] = lists;
+        if (trending) this.trendingItems = trending;
+        if (films) this.filmItems = films;
+        if (series) this.seriesItems = series;
+        this.sectionsPending = false;
+      });
+      return 'Successfull';
+    } catch (error) {
+      // The captions show without tiles, and the failure still reaches the default handler.
+      if (this.mounted) this.setState(() => (this.sectionsPending = false));
+      throw error;
+    }
   }
 
   /** A tap on a slide: the title's detail screen over the home screen. */

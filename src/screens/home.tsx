@@ -33,12 +33,16 @@ export function HomeScreen() {
           ) : state.slidesPending ? (
             <div className="carousel-room" aria-hidden="true" />
           ) : null}
-          <Caption text={Config.label('trending')} />
-          <TileFlow list={state.trendingItems} />
-          <Caption text={Config.label('film')} />
-          <TileFlow list={state.filmItems} />
-          <Caption text={Config.label('series')} />
-          <TileFlow list={state.seriesItems} />
+          {state.sectionsPending ? null : (
+            <>
+              <Caption text={Config.label('trending')} />
+              <TileFlow list={state.trendingItems} />
+              <Caption text={Config.label('film')} />
+              <TileFlow list={state.filmItems} />
+              <Caption text={Config.label('series')} />
+              <TileFlow list={state.seriesItems} />
+            </>
+          )}
         </IonContent>
       </div>
     </>
