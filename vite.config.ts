@@ -133,6 +133,9 @@ export default defineConfig(({ mode, command }) => {
       // without this rule the whole of @ionic/core lands in the first chunk.
       rolldownOptions: {
         treeshake: {
+          // Ionic's React wrappers are made by calls to these two at the top of its module, not all marked pure,
+          // which kept the tabs, the navigation stack and the back button in the first bundle unused.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
           moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
         },
       },

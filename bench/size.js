@@ -1,6 +1,7 @@
 // @ts-check
-// Bytes the browser must fetch before the home tiles can show: the JS and CSS that dist/index.html loads at once,
-// plus the modules those import statically. Fails past the budget, so a heavy import into the start-up path is caught.
+// The JS and CSS that dist/index.html loads at once (its scripts, stylesheets and module preloads), plus the modules
+// those import statically. Fails past the budget, so a heavy import into the start-up path is caught. The code the
+// start-up fetches on demand afterwards (the home screen's) is counted by bench/home-bytes.js.
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
