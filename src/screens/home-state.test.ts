@@ -73,6 +73,23 @@ describe('the home screen loaders', () => {
     expect(state.seriesItems).toEqual([]);
   });
 
+  it('asks for the first slide\'s picture before the carousel is drawn, and for no other', async () => {
+    const { state, preloaded, renders } = setup();
+    const seenAtRender: string[][] = [];
+    state.subscribe(() => seenAtRender.push([...preloaded]));
+    await state.getSlide();
+    expect(preloaded).toEqual(['https://img.test/21.jpg']);
+    expect(seenAtRender).toEqual([['https://img.test/21.jpg']]);
+    expect(renders()).toBe(1);
+  });
+
+  it('asks for no picture when the first slide has none that may be shown', async () => {
+    const { state, preloaded } = setup({ answers: { 'action=slide': JSON.stringify([item(21, { banner: 'javascript:alert(1)' }), item(22, { banner: 'https://img.test/22.jpg' })]) } });
+    await state.getSlide();
+    expect(state.slides).toHaveLength(2);
+    expect(preloaded).toEqual([]);
+  });
+
   it('shows no carousel for an empty slide answer', async () => {
     const { state } = setup({ answers: { 'action=slide': '[]' } });
     await state.getSlide();
@@ -161,7 +178,8 @@ function setup(options: Options = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const nav = new RecordingNav('/home');
   Nav.backend = nav;
-  const state = new HomeScreenState();
+  const preloaded: string[] = [];
+  const state = new HomeScreenState(undefined, (url) => preloaded.push(url));
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   // Only the start-up test lets the screen start its own loaders; the others call them one by one.
@@ -171,6 +189,7 @@ function setup(options: Options = {}) {
     state,
     nav,
     sent,
+    preloaded,
     renders: () => renderCount,
     release: (query: string) => waiting.get(query)?.(),
   };

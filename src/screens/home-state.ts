@@ -31,6 +31,14 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
   return pages;
 }
 
+/** Fetches a picture into the page's image cache, where the view's image element then finds it. */
+function fetchPicture(url: string): void {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.decoding = 'async';
+  picture.src = url;
+}
+
 export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'] as const;
 
 export class HomeScreenState extends ScreenState {
@@ -49,11 +57,16 @@ export class HomeScreenState extends ScreenState {
   filmItems: unknown[] = [];
   seriesItems: unknown[] = [];
   private readonly run: (task: Promise<unknown>) => void;
+  private readonly preloadImage: (url: string) => void;
 
-  /** `run` takes the loaders nobody waits for; their failures go to the process-wide handler. */
-  constructor(run: (task: Promise<unknown>) => void = (task) => void task) {
+  /**
+   * `run` takes the loaders nobody waits for; their failures go to the process-wide handler. `preloadImage` starts
+   * fetching a picture before the view that shows it has been drawn.
+   */
+  constructor(run: (task: Promise<unknown>) => void = (task) => void task, preloadImage: (url: string) => void = fetchPicture) {
     super();
     this.run = run;
+    this.preloadImage = preloadImage;
   }
 
   override initState(): void {
@@ -66,8 +79,11 @@ export class HomeScreenState extends ScreenState {
       const body = await Data.getData('action=slide');
       if (!this.mounted) return 'Successfull';
       const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
+      const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+      // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
+      if (slides[0]?.image) this.preloadImage(slides[0].image);
       this.setState(() => {
-        this.slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+        this.slides = slides;
         this.slidesPending = false;
       });
       return 'Successfull';
