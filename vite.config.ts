@@ -129,6 +129,9 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',
+      // One stylesheet for the whole app (30 KB, 7 KB compressed), linked by the page: the screens fetched during
+      // start-up then bring no stylesheets of their own to take connections from the start-up requests.
+      cssCodeSplit: false,
       // Ionic's component modules only define their custom element, so they are safe to drop when unused;
       // without this rule the whole of @ionic/core lands in the first chunk.
       rolldownOptions: {
