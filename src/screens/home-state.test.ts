@@ -83,6 +83,27 @@ describe('the home screen loaders', () => {
     expect(renders()).toBe(1);
   });
 
+  it('asks for the first four trending posters as soon as that answer is in, before the other sections', async () => {
+    const trending = [1, 2, 3, 4, 5].map((id) => item(id)).concat([item(6, { avatar: 'javascript:alert(1)' })]);
+    trending.splice(1, 0, item(7, { avatar: 'javascript:alert(1)' }));
+    const { state, preloaded, release } = setup({ hold: true, answers: { 'action=trending': JSON.stringify(trending) } });
+    release('action=trending');
+    await vi.waitFor(() => expect(preloaded).toHaveLength(3));
+    // The posters of items 1, 7 (not shown: no safe address), 2 and 3; none of the later ones.
+    expect(preloaded).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
+    expect(state.trendingItems).toEqual([]);
+    state.unmount();
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['a list with a bad item', '[{"videoId":"seven"}]'],
+  ])('asks for no poster when the trending answer is %s, and fails as before', async (_case, body) => {
+    const { state, preloaded } = setup({ answers: { 'action=trending': body } });
+    await expect(state.getContent()).rejects.toThrow();
+    expect(preloaded).toEqual([]);
+  });
+
   it('asks for no picture when the first slide has none that may be shown', async () => {
     const { state, preloaded } = setup({ answers: { 'action=slide': JSON.stringify([item(21, { banner: 'javascript:alert(1)' }), item(22, { banner: 'https://img.test/22.jpg' })]) } });
     await state.getSlide();

@@ -3,10 +3,13 @@
  * when the screen starts.
  */
 import { Data, decodeJson, expectList } from '../util/data';
-import { videosFromList } from '../model/video';
+import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
 import { Nav } from '../util/nav';
 import { readTitleList, safeImageUrl } from './video_widget';
+import { sectionQueries, slideQuery } from './home-queries';
+
+export { sectionQueries } from './home-queries';
 
 export interface Slide {
   videoId: number | null;
@@ -31,6 +34,9 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
   return pages;
 }
 
+/** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
+const firstPosters = 4;
+
 /** Fetches a picture into the page's image cache, where the view's image element then finds it. */
 function fetchPicture(url: string): void {
   const picture = new Image();
@@ -39,7 +45,6 @@ function fetchPicture(url: string): void {
   picture.src = url;
 }
 
-export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'] as const;
 
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];
@@ -76,7 +81,7 @@ export class HomeScreenState extends ScreenState {
 
   async getSlide(): Promise<string> {
     try {
-      const body = await Data.getData('action=slide');
+      const body = await Data.getData(slideQuery);
       if (!this.mounted) return 'Successfull';
       const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
       const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
@@ -98,7 +103,12 @@ export class HomeScreenState extends ScreenState {
   async getContent(): Promise<string> {
     try {
       const bodies: string[] = [];
-      for (const query of sectionQueries) bodies.push(await Data.getData(query));
+      for (const query of sectionQueries) {
+        bodies.push(await Data.getData(query));
+        // The first section's top tiles are the first posters on screen: they are asked for while the other two
+        // sections are still on their way.
+        if (bodies.length === 1 && this.mounted) this.preloadPosters(bodies[0]);
+      }
       if (!this.mounted) return 'Successfull';
       // Every answer is read before anything changes, so a bad one leaves the screen as it was.
       const lists = bodies.map((body, i) => (body === '' ? null : readTitleList(body, sectionQueries[i])));
@@ -114,6 +124,20 @@ export class HomeScreenState extends ScreenState {
       // The captions show without tiles, and the failure still reaches the default handler.
       if (this.mounted) this.setState(() => (this.sectionsPending = false));
       throw error;
+    }
+  }
+
+  /** Fetches the posters of the first tiles of a section answer; an answer that cannot be read fetches nothing. */
+  private preloadPosters(body: string): void {
+    let videos: Video[];
+    try {
+      videos = videosFromList(readTitleList(body, sectionQueries[0]).slice(0, firstPosters));
+    } catch {
+      return;
+    }
+    for (const video of videos) {
+      const poster = safeImageUrl(video.avatar);
+      if (poster) this.preloadImage(poster);
     }
   }
 

@@ -117,6 +117,9 @@ describe('the start-up sequence', () => {
     s.start();
     await settle();
     expect(s.nav.calls).toEqual([navigation]);
+    // The home screen's first requests go out just before it is opened, and never for the clip list.
+    const prefetches = s.log.filter((line) => line.startsWith('prefetch home'));
+    expect(prefetches).toEqual(navigation === 'root /home' ? ['prefetch home, at 0 navigations'] : []);
     expect(s.nav.stack).toEqual([navigation.split(' ')[1]]);
     expect(Config.msisdn).toBe('');
   });
@@ -326,6 +329,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     themePlatform: overrides.themePlatform ?? (() => 'android'),
     detach: (task) => void task.catch((error: unknown) => errors.push(error)),
     preload: () => void log.push('preload'),
+    prefetchHome: () => void log.push(`prefetch home, at ${nav.calls.length} navigations`),
   };
   const newScreen = () => new LoadingState(deps);
   const state = newScreen();

@@ -14,6 +14,7 @@ import { deviceInfo } from '../platform/device/service';
 import { notificationSound, type SoundPlayer } from '../platform/sound';
 import { soundPlayer } from '../platform/sound/service';
 import { preloadHome } from './screen-modules';
+import { prefetchHome } from './home-queries';
 
 /** `Clip.routeName`; importing the clip screen for it would pull that screen into the first bundle. */
 export const clipRouteName = '/clip';
@@ -30,6 +31,8 @@ export interface LoadingDeps {
   detach: (task: Promise<unknown>) => void;
   /** Fetches the code of the next screen while the start-up requests are under way. */
   preload: () => void;
+  /** Sends the home screen's first requests once the access check has let the viewer in. */
+  prefetchHome: () => void;
 }
 
 /**
@@ -55,6 +58,7 @@ export class LoadingState extends ScreenState {
       themePlatform: deps.themePlatform ?? themePlatform,
       detach: deps.detach ?? ((task) => void task),
       preload: deps.preload ?? preloadHome,
+      prefetchHome: deps.prefetchHome ?? prefetchHome,
     };
     this.messaging = this.deps.messaging;
     this.database = this.deps.database;
@@ -117,7 +121,10 @@ export class LoadingState extends ScreenState {
     // At launch the answer can come before the interface has set up its router.
     await Nav.ready();
     if (!this.mounted) return 'Successfull';
-    if (check === true) Nav.pushReplacementNamed('/home');
+    if (check === true) {
+      this.deps.prefetchHome();
+      Nav.pushReplacementNamed('/home');
+    }
     else Nav.pushReplacementNamed(clipRouteName);
     return 'Successfull';
   }
