@@ -77,10 +77,11 @@ make_app_assets() {
   local img="$root/public/assets/images" icons="$root/public/assets/icons" tmp
   mkdir -p "$img" "$icons"
   tmp=$(mktemp -d)
-  # A ring with a bright orange head and a fading tail, one turn per second, on the app's near black.
+  # A ring with a bright orange head and a fading tail, one turn per second in 12.5 frames (21 KB: it is the first
+  # picture of every launch and shares the connection with the app's code), on the app's near black.
   local r='hypot(X-W/2,Y-H/2)' a='mod(atan2(Y-H/2,X-W/2)/(2*PI)-T+2,1)'
   local ring="clip((W*0.05-abs(${r}-W*0.36))/1.5+0.5,0,1)" tail="(0.12+0.88*pow(clip((${a}-0.45)/0.55,0,1),1.5))"
-  "${ff[@]}" -f lavfi -i "color=c=0x131313:s=160x160:r=25:d=1,format=rgb24" \
+  "${ff[@]}" -f lavfi -i "color=c=0x131313:s=160x160:r=12.5:d=1,format=rgb24" \
     -vf "geq=r='19+(255-19)*${ring}*${tail}':g='19+(140-19)*${ring}*${tail}':b='19+(0-19)*${ring}*${tail}',split[x][y];[x]palettegen=max_colors=24:stats_mode=full[p];[y][p]paletteuse=dither=none" \
     -loop 0 "$img/icon_loading.gif"
   # Word mark: "REEL" in white, "FOX" in orange, on transparent.

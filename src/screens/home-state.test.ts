@@ -83,15 +83,29 @@ describe('the home screen loaders', () => {
     expect(renders()).toBe(1);
   });
 
-  it('asks for the first four trending posters as soon as that answer is in, before the other sections', async () => {
-    const trending = [1, 2, 3, 4, 5].map((id) => item(id)).concat([item(6, { avatar: 'javascript:alert(1)' })]);
+  it('asks for the first four trending posters before the other sections have come, once the first banner is in', async () => {
+    const trending = [1, 2, 3, 4, 5].map((id) => item(id));
     trending.splice(1, 0, item(7, { avatar: 'javascript:alert(1)' }));
-    const { state, preloaded, release } = setup({ hold: true, answers: { 'action=trending': JSON.stringify(trending) } });
+    const { state, preloaded, release, arrive } = setup({ hold: true, holdPictures: true, answers: { 'action=trending': JSON.stringify(trending) } });
     release('action=trending');
-    await vi.waitFor(() => expect(preloaded).toHaveLength(3));
-    // The posters of items 1, 7 (not shown: no safe address), 2 and 3; none of the later ones.
-    expect(preloaded).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
+    release('action=slide');
+    await vi.waitFor(() => expect(preloaded).toEqual(['https://img.test/21.jpg']));
+    arrive('https://img.test/21.jpg');
+    // The posters of items 1, 7 (none: no safe address), 2 and 3; none of the later ones.
+    await vi.waitFor(() => expect(preloaded).toHaveLength(4));
+    expect(preloaded.slice(1)).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
     expect(state.trendingItems).toEqual([]);
+    state.unmount();
+  });
+
+  it('asks for the posters once it is clear that no banner comes', async () => {
+    const { state, preloaded, release, failures } = setup({ hold: true, holdPictures: true, answers: { 'action=slide': '<html>' } });
+    release('action=trending');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preloaded).toEqual([]);
+    release('action=slide');
+    await vi.waitFor(() => expect(preloaded).toEqual(['https://img.test/1.jpg']));
+    expect(failures).toEqual([new Error('action=slide: the answer is not JSON')]);
     state.unmount();
   });
 
@@ -176,6 +190,8 @@ interface Options {
   answers?: Record<string, string | Error>;
   /** Answers wait until the test releases them, query by query. */
   hold?: boolean;
+  /** Pictures fetched ahead arrive only when the test says so. */
+  holdPictures?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -200,7 +216,12 @@ function setup(options: Options = {}) {
   const nav = new RecordingNav('/home');
   Nav.backend = nav;
   const preloaded: string[] = [];
-  const state = new HomeScreenState(undefined, (url) => preloaded.push(url));
+  const pictures = new Map<string, () => void>();
+  const failures: unknown[] = [];
+  const state = new HomeScreenState((task) => void task.catch((error: unknown) => failures.push(error)), (url) => {
+    preloaded.push(url);
+    return options.holdPictures ? new Promise<void>((resolve) => pictures.set(url, resolve)) : Promise.resolve();
+  });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   // Only the start-up test lets the screen start its own loaders; the others call them one by one.
@@ -213,5 +234,8 @@ function setup(options: Options = {}) {
     preloaded,
     renders: () => renderCount,
     release: (query: string) => waiting.get(query)?.(),
+    failures,
+    /** Lets a held picture arrive. */
+    arrive: (url: string) => pictures.get(url)?.(),
   };
 }

@@ -37,12 +37,18 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
 
-/** Fetches a picture into the page's image cache, where the view's image element then finds it. */
-function fetchPicture(url: string): void {
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.decoding = 'async';
-  picture.src = url;
+/**
+ * Fetches a picture into the page's image cache, where the view's image element then finds it. Resolves once the
+ * picture has arrived or failed.
+ */
+function fetchPicture(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.decoding = 'async';
+    picture.onload = picture.onerror = () => resolve();
+    picture.src = url;
+  });
 }
 
 
@@ -62,16 +68,23 @@ export class HomeScreenState extends ScreenState {
   filmItems: unknown[] = [];
   seriesItems: unknown[] = [];
   private readonly run: (task: Promise<unknown>) => void;
-  private readonly preloadImage: (url: string) => void;
+  private readonly preloadImage: (url: string) => Promise<void>;
+  /** Resolves once the first slide's picture is in, or once it is clear that none comes. */
+  private readonly bannerSettled: Promise<void>;
+  private settleBanner: () => void = () => undefined;
 
   /**
    * `run` takes the loaders nobody waits for; their failures go to the process-wide handler. `preloadImage` starts
-   * fetching a picture before the view that shows it has been drawn.
+   * fetching a picture before the view that shows it has been drawn, and resolves when it has arrived or failed.
    */
-  constructor(run: (task: Promise<unknown>) => void = (task) => void task, preloadImage: (url: string) => void = fetchPicture) {
+  constructor(
+    run: (task: Promise<unknown>) => void = (task) => void task,
+    preloadImage: (url: string) => Promise<void> = fetchPicture,
+  ) {
     super();
     this.run = run;
     this.preloadImage = preloadImage;
+    this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
   }
 
   override initState(): void {
@@ -86,7 +99,8 @@ export class HomeScreenState extends ScreenState {
       const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
       const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
       // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
-      if (slides[0]?.image) this.preloadImage(slides[0].image);
+      if (slides[0]?.image) void this.preloadImage(slides[0].image).then(this.settleBanner);
+      else this.settleBanner();
       this.setState(() => {
         this.slides = slides;
         this.slidesPending = false;
@@ -94,6 +108,7 @@ export class HomeScreenState extends ScreenState {
       return 'Successfull';
     } catch (error) {
       // No carousel comes: its room goes, and the failure still reaches the default handler.
+      this.settleBanner();
       if (this.mounted) this.setState(() => (this.slidesPending = false));
       throw error;
     }
@@ -127,7 +142,10 @@ export class HomeScreenState extends ScreenState {
     }
   }
 
-  /** Fetches the posters of the first tiles of a section answer; an answer that cannot be read fetches nothing. */
+  /**
+   * Fetches the posters of the first tiles of a section answer, once the first slide's picture is in (it is the
+   * larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
+   */
   private preloadPosters(body: string): void {
     let videos: Video[];
     try {
@@ -135,10 +153,10 @@ export class HomeScreenState extends ScreenState {
     } catch {
       return;
     }
-    for (const video of videos) {
-      const poster = safeImageUrl(video.avatar);
-      if (poster) this.preloadImage(poster);
-    }
+    const posters = videos.map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
+    void this.bannerSettled.then(() => {
+      if (this.mounted) for (const poster of posters) void this.preloadImage(poster);
+    });
   }
 
   /** A tap on a slide: the title's detail screen over the home screen. */
