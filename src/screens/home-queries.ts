@@ -1,4 +1,5 @@
 import { Data } from '../util/data';
+import { safeImageUrl } from '../util/urls';
 
 /** The home screen's carousel request. */
 export const slideQuery = 'action=slide';
@@ -11,6 +12,43 @@ export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_serie
  * home screen comes next, so they need not wait for it to be drawn. The screen's loaders take these answers.
  */
 export function prefetchHome(): void {
-  Data.prefetch(slideQuery);
+  // The first slide's picture is the largest paint of the home screen: it is asked for as soon as its address is
+  // known. The screen's own loader reads the answer again, strictly, and asks for the same (cached) picture.
+  void Data.prefetch(slideQuery).then((body) => {
+    const banner = firstSlideBanner(body);
+    if (banner) void fetchPicture(banner);
+  }, () => undefined);
   Data.prefetch(sectionQueries[0]);
 }
+
+/** The first slide's picture address in a slide answer; null when the answer does not hold one that may be shown. */
+export function firstSlideBanner(body: string): string | null {
+  try {
+    const list: unknown = JSON.parse(body);
+    const first: unknown = Array.isArray(list) ? list[0] : null;
+    const banner = first && typeof first === 'object' ? (first as Record<string, unknown>).banner : null;
+    return typeof banner === 'string' ? firstBanner(banner) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first address of a ";"-separated banner text. */
+export function firstBanner(banner: string | null): string | null {
+  return safeImageUrl(banner?.split(';')[0]);
+}
+
+/**
+ * Fetches a picture into the page's image cache, where the view's image element then finds it. Resolves once the
+ * picture has arrived or failed.
+ */
+export function fetchPicture(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.decoding = 'async';
+    picture.onload = picture.onerror = () => resolve();
+    picture.src = url;
+  });
+}
+

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Data, fetchTransport } from '../util/data';
 import { Nav, RecordingNav } from '../util/nav';
 import { firstBanner, HomeScreenState, loopPages } from './home-state';
+import { firstSlideBanner } from './home-queries';
 
 describe('the home screen loaders', () => {
   it('ask for the slides, then the three sections one after another, and re-build once for all three', async () => {
@@ -142,6 +143,22 @@ describe('the home screen loaders', () => {
     const loading = state.getSlide();
     await (fails ? expect(loading).rejects.toThrow() : expect(loading).resolves.toBe('Successfull'));
     expect(state.slidesPending).toBe(false);
+  });
+});
+
+describe('the first slide\'s picture, read from a slide answer before the home screen is there', () => {
+  it.each([
+    ['[{"videoId":1,"banner":"/media/a.jpg;/media/b.jpg"},{"banner":"/media/c.jpg"}]', '/media/a.jpg'],
+    ['[{"videoId":1},{"banner":"/media/c.jpg"}]', null],
+    ['[{"banner":"javascript:alert(1)"}]', null],
+    ['[{"banner":42}]', null],
+    ['[null]', null],
+    ['[]', null],
+    ['{"banner":"/media/a.jpg"}', null],
+    ['<html>', null],
+    ['', null],
+  ])('%s → %s', (body, banner) => {
+    expect(firstSlideBanner(body)).toBe(banner);
   });
 });
 

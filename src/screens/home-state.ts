@@ -6,21 +6,17 @@ import { Data, decodeJson, expectList } from '../util/data';
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
 import { Nav } from '../util/nav';
-import { readTitleList, safeImageUrl } from './video_widget';
-import { sectionQueries, slideQuery } from './home-queries';
+import { readTitleList } from './video_widget';
+import { safeImageUrl } from '../util/urls';
+import { fetchPicture, firstBanner, sectionQueries, slideQuery } from './home-queries';
 
-export { sectionQueries } from './home-queries';
+export { firstBanner, sectionQueries } from './home-queries';
 
 export interface Slide {
   videoId: number | null;
   title: string | null;
   /** The picture's address, or null when the item has none that may be shown. */
   image: string | null;
-}
-
-/** The first address of a ";"-separated banner text. */
-export function firstBanner(banner: string | null): string | null {
-  return safeImageUrl(banner?.split(';')[0]);
 }
 
 /**
@@ -36,21 +32,6 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
 
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
-
-/**
- * Fetches a picture into the page's image cache, where the view's image element then finds it. Resolves once the
- * picture has arrived or failed.
- */
-function fetchPicture(url: string): Promise<void> {
-  return new Promise((resolve) => {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.decoding = 'async';
-    picture.onload = picture.onerror = () => resolve();
-    picture.src = url;
-  });
-}
-
 
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];

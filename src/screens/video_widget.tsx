@@ -7,8 +7,11 @@ import { Video, videosFromList } from '../model/video';
 import { decodeJson, expectList } from '../util/data';
 import { Config } from '../util/config';
 import { Nav } from '../util/nav';
+import { safeImageUrl } from '../util/urls';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import './video_widget.css';
+
+export { safeImageUrl };
 
 /**
  * The width of the tiles on a screen `screenWidth` wide: a tile wider than half the screen plus 6 becomes half the
@@ -19,21 +22,6 @@ export function fittedTileWidth(tileWidth: number, screenWidth: number): number 
   return tileWidth > screenWidth / 2 + 6 ? screenWidth / 2 : tileWidth;
 }
 
-/**
- * An image address from the service, unchanged, when it is safe to load: http(s) or relative. Anything else
- * (javascript:, data:, file: ...) gives null, and no picture is shown.
- */
-export function safeImageUrl(address: string | null | undefined): string | null {
-  if (!address) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(address, 'http://relative.invalid/');
-  } catch {
-    return null;
-  }
-  // The URL parser reads the address the way the browser will (it drops the tabs and spaces of "java\tscript:").
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? address : null;
-}
 
 /**
  * A service answer listing catalogue items, for the tiles. Every element is checked here, so that a bad one fails

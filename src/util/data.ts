@@ -114,10 +114,11 @@ export class Data {
    * Sends a query before the screen that needs it exists (the first request at launch, while the app's code is
    * still starting). The next `getData` of the same query takes this answer instead of sending it again.
    */
-  static prefetch(query: string): void {
+  static prefetch(query: string): Promise<string> {
     const answer = Data.send(query);
     answer.catch(() => undefined);
     Data.early.set(query, answer);
+    return answer;
   }
 
   /** Sends one action query and resolves with the answer's body text, whatever its status. */
