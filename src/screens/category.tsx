@@ -1,5 +1,5 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useRef } from 'react';
 import { asset } from '../util/asset';
@@ -7,7 +7,7 @@ import { Config } from '../util/config';
 import { categoryArgsOf } from '../util/nav';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
-import { Menu, MenuButton, useDrawerIds } from './menu';
+import { DrawerPage } from './menu';
 import { TileFlow } from './video_widget';
 import { CategoryState, sortButtons } from './category-state';
 import './home.css';
@@ -15,7 +15,6 @@ import './category.css';
 
 export function CategoryScreen() {
   const { pathname } = useLocation();
-  const ids = useDrawerIds();
   const state = useScreenState(() => new CategoryState(categoryArgsOf(pathname).url));
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -26,44 +25,36 @@ export function CategoryScreen() {
     state._scrollListener({ offset: el.scrollTop, min: 0, max: el.scrollHeight - el.clientHeight });
   };
 
+  const logo = (
+    <div className="category-logo">
+      <img src={asset('assets/images/logo.png')} width={140} height={30} alt="Reelfox" decoding="async" />
+    </div>
+  );
   return (
-    <>
-      <Menu ids={ids} />
-      <div className="ion-page" id={ids.contentId}>
-        <IonHeader>
-          <IonToolbar className="top-bar">
-            <IonButtons slot="start">
-              <MenuButton ids={ids} />
-            </IonButtons>
-            <div className="category-logo">
-              <img src={asset('assets/images/logo.png')} width={140} height={30} alt="Reelfox" decoding="async" />
-            </div>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
-          <div className="sort-row">
-            {sortButtons.map((button, index) => (
-              <button
-                key={button.text}
-                type="button"
-                className={index === 0 ? 'sort-button sort-button-square' : 'sort-button'}
-                onClick={() => state.sort(button)}
-              >
-                {button.text} <Glyph code={button.glyph} style="solid" size={12} />
-              </button>
-            ))}
-          </div>
-          <TileFlow list={state.titles} centred />
-          {Array.from({ length: state.notData }, (_, index) => (
-            <p key={index} className="not-data">
-              not data
-            </p>
+    <DrawerPage bar={logo}>
+      <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
+        <div className="sort-row">
+          {sortButtons.map((button, index) => (
+            <button
+              key={button.text}
+              type="button"
+              className={index === 0 ? 'sort-button sort-button-square' : 'sort-button'}
+              onClick={() => state.sort(button)}
+            >
+              {button.text} <Glyph code={button.glyph} style="solid" size={12} />
+            </button>
           ))}
-          <div className="listing-fab" slot="fixed">
-            {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
-          </div>
-        </IonContent>
-      </div>
-    </>
+        </div>
+        <TileFlow list={state.titles} centred />
+        {Array.from({ length: state.notData }, (_, index) => (
+          <p key={index} className="not-data">
+            not data
+          </p>
+        ))}
+        <div className="listing-fab" slot="fixed">
+          {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
+        </div>
+      </IonContent>
+    </DrawerPage>
   );
 }

@@ -8,7 +8,7 @@ import { VideoPlayerController } from '../player/video-player';
 import { Tavik, TavikController } from '../player/tavik-player';
 import type { Video } from '../model/video';
 import { useScreenState } from '../util/use-screen-state';
-import { safeImageUrl } from './video_widget';
+import { safeImageUrl } from '../util/urls';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from './detail-state';
 import { WatchBar } from './watch-bar';

@@ -13,7 +13,7 @@ export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_serie
  */
 export function prefetchHome(): void {
   // The first slide's picture is the largest paint of the home screen: it is asked for as soon as its address is
-  // known. The screen's own loader reads the answer again, strictly, and asks for the same (cached) picture.
+  // known. The screen's own loader reads the answer again, strictly, and asks for the same picture, sharing this fetch.
   void Data.prefetch(slideQuery).then((body) => {
     const banner = firstSlideBanner(body);
     if (banner) void fetchPicture(banner);
@@ -38,17 +38,25 @@ export function firstBanner(banner: string | null): string | null {
   return safeImageUrl(banner?.split(';')[0]);
 }
 
+/** Pictures on their way, so that start-up and the home screen asking for the same one share one fetch. */
+const picturesUnderWay = new Map<string, Promise<void>>();
+
 /**
  * Fetches a picture into the page's image cache, where the view's image element then finds it. Resolves once the
  * picture has arrived or failed.
  */
 export function fetchPicture(url: string): Promise<void> {
-  return new Promise((resolve) => {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.decoding = 'async';
-    picture.onload = picture.onerror = () => resolve();
-    picture.src = url;
-  });
+  let arrival = picturesUnderWay.get(url);
+  if (!arrival) {
+    arrival = new Promise<void>((resolve) => {
+      const picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.decoding = 'async';
+      picture.onload = picture.onerror = () => resolve();
+      picture.src = url;
+    }).finally(() => picturesUnderWay.delete(url));
+    picturesUnderWay.set(url, arrival);
+  }
+  return arrival;
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Data, fetchTransport } from '../util/data';
 import { Nav, RecordingNav } from '../util/nav';
-import { firstBanner, HomeScreenState, loopPages } from './home-state';
-import { firstSlideBanner } from './home-queries';
+import { HomeScreenState, loopPages } from './home-state';
+import { firstBanner, firstSlideBanner } from './home-queries';
 
 describe('the home screen loaders', () => {
   it('ask for the slides, then the three sections one after another, and re-build once for all three', async () => {

@@ -10,8 +10,6 @@ import { readTitleList } from './video_widget';
 import { safeImageUrl } from '../util/urls';
 import { fetchPicture, firstBanner, sectionQueries, slideQuery } from './home-queries';
 
-export { firstBanner, sectionQueries } from './home-queries';
-
 export interface Slide {
   videoId: number | null;
   title: string | null;
@@ -130,11 +128,11 @@ export class HomeScreenState extends ScreenState {
   private preloadPosters(body: string): void {
     let videos: Video[];
     try {
-      videos = videosFromList(readTitleList(body, sectionQueries[0]).slice(0, firstPosters));
+      videos = videosFromList(expectList(decodeJson(body, sectionQueries[0]), sectionQueries[0]));
     } catch {
       return;
     }
-    const posters = videos.map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
+    const posters = videos.slice(0, firstPosters).map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
     void this.bannerSettled.then(() => {
       if (this.mounted) for (const poster of posters) void this.preloadImage(poster);
     });

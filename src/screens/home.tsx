@@ -1,11 +1,11 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { MenuTop } from '../model/menu-top';
-import { Menu, MenuButton, useDrawerIds } from './menu';
+import { DrawerPage } from './menu';
 import { TileFlow } from './video_widget';
 import { HomeScreenState, loopPages, type Slide } from './home-state';
 import 'swiper/css';
@@ -13,21 +13,10 @@ import '../theme/fonts/myanmar.css';
 import './home.css';
 
 export function HomeScreen() {
-  const ids = useDrawerIds();
   const state = useScreenState(() => new HomeScreenState());
   return (
-    <>
-      <Menu ids={ids} />
-      <div className="ion-page" id={ids.contentId}>
-        <IonHeader>
-          <IonToolbar className="top-bar">
-            <IonButtons slot="start">
-              <MenuButton ids={ids} />
-            </IonButtons>
-            <MenuTop />
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="home-content">
+    <DrawerPage bar={<MenuTop />}>
+      <IonContent className="home-content">
           {state.slides.length > 0 ? (
             <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} />
           ) : state.slidesPending ? (
@@ -43,9 +32,8 @@ export function HomeScreen() {
               <TileFlow list={state.seriesItems} />
             </>
           )}
-        </IonContent>
-      </div>
-    </>
+      </IonContent>
+    </DrawerPage>
   );
 }
 

@@ -2,10 +2,10 @@
  * The navigation drawer of the home and category screens. It lives inside its page; only the shown page's drawer
  * answers the menu button, edge swipes and the hardware back button.
  */
-import { IonButton, IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { menuSharp } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
@@ -46,7 +46,7 @@ export interface DrawerIds {
 }
 
 /** Ids that tie one page's drawer to that page's content; new for every page instance. */
-export function useDrawerIds(): DrawerIds {
+function useDrawerIds(): DrawerIds {
   const [ids] = useState(() => {
     const n = ++drawerCount;
     return { menuId: `drawer-${n}`, contentId: `drawer-content-${n}` };
@@ -54,11 +54,35 @@ export function useDrawerIds(): DrawerIds {
   return ids;
 }
 
+/**
+ * A page with a drawer (the home and listing screens): the drawer, then the page itself with its top bar — the menu
+ * button first, then `bar` — above `children`.
+ */
+export function DrawerPage({ bar, children }: { bar: ReactNode; children: ReactNode }) {
+  const ids = useDrawerIds();
+  return (
+    <>
+      <Menu ids={ids} />
+      <div className="ion-page" id={ids.contentId}>
+        <IonHeader>
+          <IonToolbar className="top-bar">
+            <IonButtons slot="start">
+              <MenuButton ids={ids} />
+            </IonButtons>
+            {bar}
+          </IonToolbar>
+        </IonHeader>
+        {children}
+      </div>
+    </>
+  );
+}
+
 /** Drawers asked to open before they were drawn; each opens as soon as it is there. */
 const openWhenDrawn = new Set<string>();
 
 /** The top bar's button that opens the page's drawer. */
-export function MenuButton({ ids }: { ids: DrawerIds }) {
+function MenuButton({ ids }: { ids: DrawerIds }) {
   const open = () => {
     const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
     if (menu) void menu.open();
@@ -75,7 +99,7 @@ export function MenuButton({ ids }: { ids: DrawerIds }) {
  * The page's drawer. It is drawn right after the page's first frame rather than with it: nobody sees it until it
  * opens, and setting it up with the page made the page's opening one long task.
  */
-export function Menu({ ids }: { ids: DrawerIds }) {
+function Menu({ ids }: { ids: DrawerIds }) {
   const drawn = useDeferredValue(true, false);
   return drawn ? <Drawer ids={ids} /> : null;
 }

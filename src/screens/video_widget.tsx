@@ -11,8 +11,6 @@ import { safeImageUrl } from '../util/urls';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import './video_widget.css';
 
-export { safeImageUrl };
-
 /**
  * The width of the tiles on a screen `screenWidth` wide: a tile wider than half the screen plus 6 becomes half the
  * screen, so two fill a row on narrow phones. An unknown width (0) keeps the tile as it is.
