@@ -33,9 +33,9 @@ export const ms = (value) => `${value.toFixed(0)} ms`;
 /** @param {number[]} values */
 export const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
 
-/** The built app in test mode and a Chromium; `extraArgs` go to the browser. */
+/** The built app (dist/, or E2E_DIST_DIR) in test mode and a Chromium; `extraArgs` go to the browser. */
 export async function start(/** @type {string[]} */ extraArgs = []) {
-  const service = await startService({ mode: 'dist', testMode: true, port: 0, root });
+  const service = await startService({ mode: 'dist', testMode: true, port: 0, root, distDir: process.env.E2E_DIST_DIR });
   const browser = await chromium.launch({
     executablePath: await findBrowser(),
     args: [...QUIET_FLAGS, ...extraArgs],
