@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { phonePage, root, start } from './support.js';
+import { phonePage, root, start, watchHome } from './support.js';
 
 const flag = process.argv.indexOf('--budget');
 const budgetText = flag >= 0 ? process.argv[flag + 1] : process.env.BYTES_BUDGET;
@@ -23,15 +23,7 @@ let files;
 try {
   // Neither slowed nor delayed: this counts bytes, and the start-up asks for the same files at any pace.
   const { page } = await phonePage(browser, { cpu: 1 });
-  await page.addInitScript(() => {
-    const check = () => {
-      const tile = document.querySelector('[data-screen="home"]:not(.ion-page-hidden) .tile');
-      const r = tile?.getBoundingClientRect();
-      if (tile && r && r.width > 0 && r.top < innerHeight && tile.checkVisibility()) /** @type {any} */ (window).__firstTile = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  await page.addInitScript(watchHome);
   await page.goto(base + '/');
   await page.waitForFunction(() => /** @type {any} */ (window).__firstTile, null, { timeout: 30_000 });
   // Files asked for before the tile showed may still be arriving; their timing entries come when they end.

@@ -4,22 +4,9 @@
 // the sum of the renderer main thread's tasks in that window (trace "RunTask" events, clipped to the window), its
 // longest task and the window's length, for the app and for the framework-free reference page in turns.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch-home-work.js
-import { REFERENCE_PATH, cpu, list, median, ms, phonePage, rtt, runs, start } from './support.js';
+import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, watchHome } from './support.js';
 
 const MARK = 'bench-first-tile';
-
-/** Init script: a user-timing mark the trace shows, in the frame the first home tile stands in the viewport. */
-function markFirstTile() {
-  const check = () => {
-    const tile = document.querySelector('[data-screen="home"]:not(.ion-page-hidden) .tile');
-    const r = tile?.getBoundingClientRect();
-    if (tile && r && r.width > 0 && r.top < innerHeight && tile.checkVisibility()) {
-      performance.mark('bench-first-tile');
-      /** @type {any} */ (window).__firstTile = true;
-    } else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 /**
  * The work on the main thread of the renderer that drew the tile, from the series answer to the mark.
@@ -56,12 +43,11 @@ const { browser, base, close } = await start();
 const results = { app: { busy: [], longest: [], window: [] }, reference: { busy: [], longest: [], window: [] } };
 try {
   for (let i = 0; i < runs; i++) {
-    const order = /** @type {const} */ (i % 2 ? ['reference', 'app'] : ['app', 'reference']);
-    for (const which of order) {
+    for (const which of turns(i)) {
       const { context, page } = await phonePage(browser, { reference: which === 'reference' });
-      await page.addInitScript(markFirstTile);
+      await page.addInitScript(watchHome);
       await browser.startTracing(page, { categories });
-      await page.goto(which === 'app' ? base + '/' : base + REFERENCE_PATH);
+      await page.goto(entry(base, which));
       await page.waitForFunction(() => /** @type {any} */ (window).__firstTile, null, { timeout: 60_000 });
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       const figures = work(trace);

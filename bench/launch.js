@@ -5,44 +5,21 @@
 // turns within one run. Prints the medians, the ratios app / reference, and the ratio to the design's floor of
 // 10 sequential round trips (index.html, its JS and CSS, 4 start-up requests, 3 home section requests, the poster).
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch.js      (CPU=1: no slowdown)
-import { REFERENCE_PATH, cpu, list, median, ms, phonePage, rtt, runs, start } from './support.js';
+import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, watchHome } from './support.js';
 
 const floorTrips = 10;
-
-/** Init script: records when a home tile, and a tile's decoded poster, first stand inside the viewport. */
-function watchHome() {
-  const w = /** @type {any} */ (window);
-  const onScreen = (/** @type {Element} */ el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility();
-  };
-  const check = () => {
-    const now = performance.now();
-    for (const tile of document.querySelectorAll('[data-screen="home"]:not(.ion-page-hidden) .tile')) {
-      if (!onScreen(tile)) continue;
-      w.__firstTile ??= now;
-      const img = /** @type {HTMLImageElement | null} */ (tile.querySelector('img.tile-poster'));
-      if (img && img.complete && img.naturalWidth > 0 && onScreen(img)) w.__firstPoster ??= now;
-    }
-    if (w.__firstPoster === undefined) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 const { browser, base, close } = await start();
 /** @type {Record<'app' | 'reference', { tile: number[], poster: number[], requests: number[] }>} */
 const results = { app: { tile: [], poster: [], requests: [] }, reference: { tile: [], poster: [], requests: [] } };
 try {
   for (let i = 0; i < runs; i++) {
-    // Each run takes both in turns, the other one first every second run, so a drift of the machine's load
-    // falls on both alike.
-    const order = /** @type {const} */ (i % 2 ? ['reference', 'app'] : ['app', 'reference']);
-    for (const which of order) {
+    for (const which of turns(i)) {
       const { context, page } = await phonePage(browser, { reference: which === 'reference' });
       let count = 0;
       page.on('request', () => count++);
       await page.addInitScript(watchHome);
-      await page.goto(which === 'app' ? base + '/' : base + REFERENCE_PATH);
+      await page.goto(entry(base, which));
       await page.waitForFunction(() => /** @type {any} */ (window).__firstPoster, null, { timeout: 60_000 });
       const { tile, poster } = await page.evaluate(() => ({ tile: /** @type {any} */ (window).__firstTile, poster: /** @type {any} */ (window).__firstPoster }));
       results[which].tile.push(tile);

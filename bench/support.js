@@ -22,6 +22,41 @@ if (!(cpu >= 1) || !(rtt >= 0) || !Number.isInteger(runs) || runs < 1) {
 export const REFERENCE_PATH = '/__bench/home.html';
 const referenceHtml = readFileSync(new URL('./plain/home.html', import.meta.url), 'utf8');
 
+/** @typedef {'app' | 'reference'} Subject */
+/**
+ * The two subjects in run `i`'s order: each goes first every second run, so a drift of the machine's load falls on
+ * both alike. @param {number} i @returns {Subject[]}
+ */
+export const turns = (i) => (i % 2 ? ['reference', 'app'] : ['app', 'reference']);
+/** Where a subject starts. @param {string} base @param {Subject} which */
+export const entry = (base, which) => base + (which === 'app' ? '/' : REFERENCE_PATH);
+
+/**
+ * Init script: when a home tile first stands inside the viewport (`__firstTile`, and the user-timing mark
+ * "bench-first-tile" for traces), and when a tile's decoded poster first does (`__firstPoster`).
+ */
+export function watchHome() {
+  const w = /** @type {any} */ (window);
+  const onScreen = (/** @type {Element} */ el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && el.checkVisibility();
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const tile of document.querySelectorAll('[data-screen="home"]:not(.ion-page-hidden) .tile')) {
+      if (!onScreen(tile)) continue;
+      if (w.__firstTile === undefined) {
+        w.__firstTile = now;
+        performance.mark('bench-first-tile');
+      }
+      const img = /** @type {HTMLImageElement | null} */ (tile.querySelector('img.tile-poster'));
+      if (img && img.complete && img.naturalWidth > 0 && onScreen(img)) w.__firstPoster ??= now;
+    }
+    if (w.__firstPoster === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** @param {number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,7 +116,7 @@ export async function phonePage(browser, options = {}) {
 export function collectLongTasks() {
   const w = /** @type {any} */ (window);
   w.__longTasks = [];
-  new PerformanceObserver((entries) => {
+  new window.PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }

@@ -6,13 +6,13 @@
 // source in a new video element. Also the longest main-thread task from the tap to 1 s after that frame, which
 // covers the page transition. App and reference take turns within one run; prints medians and ratios.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/tap-to-play.js
-import { REFERENCE_PATH, collectLongTasks, cpu, list, longestTask, median, ms, phonePage, rtt, runs, start, task } from './support.js';
+import { collectLongTasks, cpu, entry, list, longestTask, median, ms, phonePage, rtt, runs, start, task, turns } from './support.js';
 
 /** Init script: `__tapAt` (pointerdown), then `__frameAt` and `__playingAt` of a video loaded after that tap. */
 function watchPlayback() {
   const w = /** @type {any} */ (window);
   w.__tapAt = null;
-  addEventListener('pointerdown', (event) => {
+  window.addEventListener('pointerdown', (event) => {
     w.__tapAt = event.timeStamp;
     w.__frameAt = null;
     w.__playingAt = null;
@@ -58,12 +58,11 @@ const settle = async (/** @type {import('playwright-core').Page} */ page) => {
 
 try {
   for (let i = 0; i < runs; i++) {
-    const order = /** @type {const} */ (i % 2 ? ['reference', 'app'] : ['app', 'reference']);
-    for (const which of order) {
+    for (const which of turns(i)) {
       const { context, page } = await phonePage(browser, { reference: which === 'reference' });
       await page.addInitScript(collectLongTasks);
       await page.addInitScript(watchPlayback);
-      await page.goto(which === 'app' ? base + '/' : base + REFERENCE_PATH);
+      await page.goto(entry(base, which));
       await screen(page, 'home').locator(`.tile[data-video-id="${seriesId}"]`).first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1500);
       const targets = {
