@@ -1,60 +1,41 @@
 // @ts-check
-// Launch to home tiles over an emulated 150 ms round trip: the time from navigation start to the first home tile's
-// poster on screen, against the floor of the design (index.html, its JS and CSS, 4 start-up requests, 3 home
-// section requests and the poster: 10 sequential round trips). Prints the median of several runs and the ratio.
-import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import { startService } from '../server/app.js';
-import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
+// Launch to the home screen at a phone's pace (CPU slowed 4x, 150 ms round trip): the time from navigation start
+// to the first home tile on screen and to the first tile's poster decoded on screen, for the app and for the
+// framework-free reference page (bench/plain/home.html, same origin, same requests in the same order), taken in
+// turns within one run. Prints the medians, the ratios app / reference, and the ratio to the design's floor of
+// 10 sequential round trips (index.html, its JS and CSS, 4 start-up requests, 3 home section requests, the poster).
+//   RUNS=7 CPU=4 RTT_MS=150 node bench/launch.js      (CPU=1: no slowdown)
+import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, watchHome } from './support.js';
 
-const rtt = Number(process.env.RTT_MS ?? 150);
-const runs = Number(process.env.RUNS ?? 5);
 const floorTrips = 10;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
-const service = await startService({ mode: 'dist', testMode: true, port: 0, root });
-const browser = await chromium.launch({
-  executablePath: await findBrowser(),
-  args: [...QUIET_FLAGS],
-});
-
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const times = [];
-const requests = [];
-for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
-  let count = 0;
-  page.on('request', () => count++);
-  await page.addInitScript(() => {
-    // Records the first moment a home tile's poster has been decoded and is on screen.
-    const check = () => {
-      const img = /** @type {HTMLImageElement | null} */ (document.querySelector('[data-screen="home"] .tile img.tile-poster'));
-      if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < window.innerHeight) {
-        /** @type {any} */ (window).__firstPoster = performance.now();
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-  await page.goto(service.url);
-  await page.waitForFunction(() => /** @type {any} */ (window).__firstPoster, null, { timeout: 30_000 });
-  times.push(await page.evaluate(() => /** @type {any} */ (window).__firstPoster));
-  requests.push(count);
-  await context.close();
+const { browser, base, close } = await start();
+/** @type {Record<'app' | 'reference', { tile: number[], poster: number[], requests: number[] }>} */
+const results = { app: { tile: [], poster: [], requests: [] }, reference: { tile: [], poster: [], requests: [] } };
+try {
+  for (let i = 0; i < runs; i++) {
+    for (const which of turns(i)) {
+      const { context, page } = await phonePage(browser, { reference: which === 'reference' });
+      let count = 0;
+      page.on('request', () => count++);
+      await page.addInitScript(watchHome);
+      await page.goto(entry(base, which));
+      await page.waitForFunction(() => /** @type {any} */ (window).__firstPoster, null, { timeout: 60_000 });
+      const { tile, poster } = await page.evaluate(() => ({ tile: /** @type {any} */ (window).__firstTile, poster: /** @type {any} */ (window).__firstPoster }));
+      results[which].tile.push(tile);
+      results[which].poster.push(poster);
+      results[which].requests.push(count);
+      await context.close();
+    }
+  }
+} finally {
+  await close();
 }
 
-await browser.close();
-await service.close();
-
+const app = { tile: median(results.app.tile), poster: median(results.app.poster) };
+const ref = { tile: median(results.reference.tile), poster: median(results.reference.poster) };
 const floor = floorTrips * rtt;
-const m = median(times);
-console.log(`round trip: ${rtt} ms, runs: ${runs}, requests per launch: ${median(requests)}`);
-console.log(`launch to first home poster: median ${m.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`floor (${floorTrips} round trips): ${floor} ms`);
-console.log(`ratio: ${(m / floor).toFixed(2)} (goal <= 1.2)`);
+console.log(`round trip ${rtt} ms, CPU slowdown ${cpu}x, runs ${runs}; requests per launch: app ${median(results.app.requests)}, reference ${median(results.reference.requests)}`);
+console.log(`first home tile on screen:   app ${ms(app.tile)} (${list(results.app.tile)}), reference ${ms(ref.tile)} (${list(results.reference.tile)}), ratio ${(app.tile / ref.tile).toFixed(2)}`);
+console.log(`first poster on screen:      app ${ms(app.poster)} (${list(results.app.poster)}), reference ${ms(ref.poster)} (${list(results.reference.poster)}), ratio ${(app.poster / ref.poster).toFixed(2)}`);
+console.log(`floor (${floorTrips} round trips): ${floor} ms; app poster / floor ${(app.poster / floor).toFixed(2)}, reference poster / floor ${(ref.poster / floor).toFixed(2)}`);

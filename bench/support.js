@@ -1,0 +1,136 @@
+// @ts-check
+// Shared pieces of the browser benchmarks: the service and browser they run against, a phone-sized context
+// slowed to a phone's CPU and round trip, the framework-free reference page served on the app's own origin,
+// long-task collection and medians.
+import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startService } from '../server/app.js';
+import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const rtt = Number(process.env.RTT_MS ?? 150);
+/** CPU slowdown of the emulated phone: 4 as Lighthouse's mobile profile; CPU=1 for none. */
+export const cpu = Number(process.env.CPU ?? 4);
+export const runs = Number(process.env.RUNS ?? 7);
+if (!(cpu >= 1) || !(rtt >= 0) || !Number.isInteger(runs) || runs < 1) {
+  console.error('CPU must be >= 1, RTT_MS >= 0 and RUNS a whole number >= 1');
+  process.exit(2);
+}
+
+/** Where the reference page answers, on the app's origin (fulfilled by the browser, not the service). */
+export const REFERENCE_PATH = '/__bench/home.html';
+const referenceHtml = readFileSync(new URL('./plain/home.html', import.meta.url), 'utf8');
+
+/** @typedef {'app' | 'reference'} Subject */
+/**
+ * The two subjects in run `i`'s order: each goes first every second run, so a drift of the machine's load falls on
+ * both alike. @param {number} i @returns {Subject[]}
+ */
+export const turns = (i) => (i % 2 ? ['reference', 'app'] : ['app', 'reference']);
+/** Where a subject starts. @param {string} base @param {Subject} which */
+export const entry = (base, which) => base + (which === 'app' ? '/' : REFERENCE_PATH);
+
+/**
+ * Init script: when a home tile first stands inside the viewport (`__firstTile`, and the user-timing mark
+ * "bench-first-tile" for traces), and when a tile's decoded poster first does (`__firstPoster`).
+ */
+export function watchHome() {
+  const w = /** @type {any} */ (window);
+  const onScreen = (/** @type {Element} */ el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && el.checkVisibility();
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const tile of document.querySelectorAll('[data-screen="home"]:not(.ion-page-hidden) .tile')) {
+      if (!onScreen(tile)) continue;
+      if (w.__firstTile === undefined) {
+        w.__firstTile = now;
+        performance.mark('bench-first-tile');
+      }
+      const img = /** @type {HTMLImageElement | null} */ (tile.querySelector('img.tile-poster'));
+      if (img && img.complete && img.naturalWidth > 0 && onScreen(img)) w.__firstPoster ??= now;
+    }
+    if (w.__firstPoster === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** @param {number[]} values */
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+/** @param {number} value */
+export const ms = (value) => `${value.toFixed(0)} ms`;
+/** @param {number[]} values */
+export const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
+
+/** The built app (dist/, or E2E_DIST_DIR) in test mode and a Chromium; `extraArgs` go to the browser. */
+export async function start(/** @type {string[]} */ extraArgs = []) {
+  const service = await startService({ mode: 'dist', testMode: true, port: 0, root, distDir: process.env.E2E_DIST_DIR });
+  const browser = await chromium.launch({
+    executablePath: await findBrowser(),
+    args: [...QUIET_FLAGS, ...extraArgs],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const base = service.url.replace(/\/$/, '');
+  return {
+    browser,
+    base,
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/**
+ * A fresh phone-sized page with the cache off, the round trip and the CPU slowdown applied. With `reference`, the
+ * reference page is fulfilled once at REFERENCE_PATH after one round trip (a fulfilled answer skips the emulated
+ * network); the route then goes away, so the requests after it are not intercepted, as in the app's runs.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ reference?: boolean, cpu?: number }} [options]
+ */
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
+  const rate = options.cpu ?? cpu;
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (options.reference) {
+    await page.route(`**${REFERENCE_PATH}*`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, rtt));
+      await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: referenceHtml });
+    }, { times: 1 });
+  }
+  return { context, page, cdp };
+}
+
+/** Init script: every long task of the page, with its start, in `window.__longTasks`. */
+export function collectLongTasks() {
+  const w = /** @type {any} */ (window);
+  w.__longTasks = [];
+  new window.PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * The longest task the page saw that started between two moments (performance.now() times), or 0 when none
+ * did: the browser reports only tasks of 50 ms or more.
+ * @param {import('playwright-core').Page} page @param {number} from @param {number} to
+ */
+export async function longestTask(page, from, to) {
+  /** @type {{ start: number, duration: number }[]} */
+  const tasks = await page.evaluate(() => /** @type {any} */ (window).__longTasks ?? []);
+  return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
+}
+
+/** @param {number} value a longest task in ms, 0 for none over 50 ms */
+export const task = (value) => (value === 0 ? '<50 ms' : ms(value));
