@@ -3,7 +3,7 @@ import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
-import { TavikController, type TavikOptions } from './tavik-controller';
+import { TavikController, type TavikOptions } from './player-shell-controller';
 import { VideoPlayerController, durationOf } from './video-player';
 import { ControlsState, CupertinoControlsState, MaterialControlsState, cupertinoMetrics } from './controls-state';
 

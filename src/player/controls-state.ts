@@ -4,7 +4,7 @@
  * of it and differ in how taps show and hide the bars.
  */
 import { durationOf, inMilliseconds, type VideoPlayerController, type VideoPlayerValue } from './video-player';
-import type { TavikController } from './tavik-controller';
+import type { TavikController } from './player-shell-controller';
 
 export const revealDelayMs = 200;
 export const autoHideMs = 3000;

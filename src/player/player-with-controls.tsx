@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { CupertinoControls } from './cupertino-controls';
 import { MaterialControls } from './material-controls';
 import { argb } from './progress';
-import { useTavikController } from './tavik-context';
+import { useTavikController } from './player-shell-context';
 import { useListenable } from './use-listenable';
 import { VideoPlayer } from './video-view';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ControlsState } from './controls-state';
-import type { TavikController } from './tavik-controller';
-import { useTavikController } from './tavik-context';
+import type { TavikController } from './player-shell-controller';
+import { useTavikController } from './player-shell-context';
 
 /** Makes an overlay's state once, runs it while the overlay is shown and re-renders on each change. */
 export function useControls<S extends ControlsState>(make: (tavik: TavikController) => S): S {
