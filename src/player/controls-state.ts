@@ -3,7 +3,8 @@
  * and after-toggle (300 ms) timers, and what each button does. The Material and the iOS-style overlay share most
  * of it and differ in how taps show and hide the bars.
  */
-import { durationOf, inMilliseconds, type VideoPlayerController, type VideoPlayerValue } from './video-player';
+import type { VideoPlayerController } from './video-player';
+import { durationOf, inMilliseconds, type VideoPlayerValue } from './video-value';
 import type { TavikController } from './player-shell-controller';
 
 export const revealDelayMs = 200;

@@ -13,7 +13,8 @@ import { keepAwake } from '../platform/keep-awake/service';
 import type { FullscreenService } from '../platform/fullscreen';
 import { fullscreen } from '../platform/fullscreen/service';
 import { themePlatform } from '../platform/runtime';
-import type { Duration, VideoPlayerController } from './video-player';
+import type { VideoPlayerController } from './video-player';
+import type { Duration } from './video-value';
 import type { TavikProgressColors } from './progress';
 
 export interface TavikOptions {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { barCornerRadius, barGeometry, formatDuration, ProgressGestures, TavikProgressColors, type BarRect, type BarVariant } from './progress';
-import { durationOf, type VideoPlayerController } from './video-player';
+import type { VideoPlayerController } from './video-player';
+import { durationOf } from './video-value';
 import { useListenable } from './use-listenable';
 
 export interface ProgressBarProps {
