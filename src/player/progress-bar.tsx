@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import { barCornerRadius, barGeometry, formatDuration, ProgressGestures, TavikProgressColors, type BarRect, type BarVariant } from './progress';
 import type { VideoPlayerController } from './video-player';
 import { durationOf } from './video-value';
-import { useListenable } from './use-listenable';
+import { useStore } from '../util/use-store';
 
 export interface ProgressBarProps {
   colors?: TavikProgressColors | null;
@@ -15,7 +15,7 @@ const keyStep = durationOf.seconds(5);
 
 /** The seek bar: a thin view over `barGeometry` (what to paint) and `ProgressGestures` (what a pointer does). */
 function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd }: ProgressBarProps & { controller: VideoPlayerController; variant: BarVariant }) {
-  const value = useListenable(controller, () => controller.value);
+  const value = useStore(controller);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const callbacks = useRef({ onDragStart, onDragEnd });

@@ -9,6 +9,7 @@ import { lifecycle } from '../platform/lifecycle/service';
 import type { ShareService } from '../platform/share';
 import { share } from '../platform/share/service';
 import { serviceWebAddress } from '../util/env';
+import { Emitter, type Store } from '../util/store';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
@@ -30,7 +31,7 @@ export const shareQuote =
 
 const positionPollMs = 500;
 
-export class VideoPlayerController {
+export class VideoPlayerController implements Store<VideoPlayerValue> {
   /** Test seam: the services a controller uses when `network` is not given them. */
   static defaults: () => Partial<VideoPlayerDeps> = () => ({});
 
@@ -44,8 +45,7 @@ export class VideoPlayerController {
   private readonly deps: VideoPlayerDeps;
   private _value = new VideoPlayerValue();
   private _textureId: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private released = false;
+  private readonly emitter = new Emitter();
   private disposed = false;
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private creationDone: Signal | null = null;
@@ -89,25 +89,21 @@ export class VideoPlayerController {
     return this._textureId;
   }
 
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): VideoPlayerValue => this._value;
+
   addListener(listener: () => void): void {
-    if (!this.released) this.listeners.add(listener);
+    this.emitter.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.emitter.remove(listener);
   }
-
-  /** For `useSyncExternalStore`: adds a listener and answers its removal. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   /** Every assignment notifies, even when nothing differs: each change is a new value. */
   private setValue(value: VideoPlayerValue): void {
     this._value = value;
-    if (this.released) return;
-    for (const listener of [...this.listeners]) listener();
+    this.emitter.emit();
   }
 
   /**
@@ -316,8 +312,7 @@ export class VideoPlayerController {
     this.lifecycleWatcher?.dispose();
     // Whoever waits for initialization is let go; the controller has nothing more to report.
     this.initialization?.resolve();
-    this.released = true;
-    this.listeners.clear();
+    this.emitter.close();
   }
 
   /**
