@@ -11,7 +11,7 @@ import type { Video } from '../model/video';
 import { useScreenState } from '../util/use-screen-state';
 import { safeImageUrl } from '../util/urls';
 import { ClipState, PlayState } from './clip-state';
-import type { PlayerFactory } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
 import { WatchBar } from './watch-bar';
 import './clip.css';
 

@@ -12,8 +12,8 @@ import {
   episodeColour,
   episodeGrid,
   textLines,
-  type PlayerFactory,
 } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';

@@ -14,7 +14,8 @@ import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video_widget';
 import { safeImageUrl } from '../util/urls';
-import { DetailState, textLines, type EpisodeGrid, type PlayerFactory } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
+import { DetailState, textLines, type EpisodeGrid } from './detail-state';
 import { WatchBar } from './watch-bar';
 import './detail.css';
 
