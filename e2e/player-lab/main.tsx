@@ -2,7 +2,8 @@
 // ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0]
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { TavikController, Tavik } from '../../src/player/tavik-player';
+import { Tavik } from '../../src/player/player-shell';
+import { TavikController } from '../../src/player/player-shell-controller';
 import { VideoPlayerController } from '../../src/player/video-player';
 import { videoPlatform } from '../../src/platform/video/service';
 import { installUnhandledErrorLog } from '../../src/util/errors';

@@ -3,8 +3,9 @@ import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
-import { TavikController, type TavikOptions } from './tavik-controller';
-import { VideoPlayerController, durationOf } from './video-player';
+import { TavikController, type TavikOptions } from './player-shell-controller';
+import { VideoPlayerController } from './video-player';
+import { durationOf } from './video-value';
 import { ControlsState, CupertinoControlsState, MaterialControlsState, cupertinoMetrics } from './controls-state';
 
 const s = durationOf.seconds;

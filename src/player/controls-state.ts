@@ -3,8 +3,10 @@
  * and after-toggle (300 ms) timers, and what each button does. The Material and the iOS-style overlay share most
  * of it and differ in how taps show and hide the bars.
  */
-import { durationOf, inMilliseconds, type VideoPlayerController, type VideoPlayerValue } from './video-player';
-import type { TavikController } from './tavik-controller';
+import type { VideoPlayerController } from './video-player';
+import { durationOf, inMilliseconds, type VideoPlayerValue } from './video-value';
+import type { TavikController } from './player-shell-controller';
+import { Emitter, type Store } from '../util/store';
 
 export const revealDelayMs = 200;
 export const autoHideMs = 3000;
@@ -13,7 +15,8 @@ const skipMs = 15_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export abstract class ControlsState {
+/** A store whose snapshot is a version, counted up on every change. */
+export abstract class ControlsState implements Store<number> {
   readonly player: VideoPlayerController;
   lastValue: VideoPlayerValue;
   volumeBeforeMute: number | null = null;
@@ -21,7 +24,7 @@ export abstract class ControlsState {
   private autoHideTimer: Timer | null = null;
   private revealTimer: Timer | null = null;
   private afterToggleTimer: Timer | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly emitter = new Emitter();
   private version = 0;
 
   constructor(readonly tavik: TavikController) {
@@ -124,17 +127,13 @@ export abstract class ControlsState {
     return this.autoHideTimer !== null;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): number => this.version;
 
   protected setState(change: () => void): void {
     change();
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.emitter.emit();
   }
 }
 

@@ -1,4 +1,5 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { ControlsFrame, only } from './controls-frame';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
 import { IconicGlyph, openIconic } from './icons';
 import { CupertinoVideoProgressBar } from './progress-bar';
@@ -12,26 +13,11 @@ const cupertinoColors = new TavikProgressColors({
   backgroundColor: argb(0x14, 255, 255, 255),
 });
 
-function only(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
-}
-
 /** The iOS-style overlay: blurred rounded bars with full screen and mute on top, transport and times below. */
 export function CupertinoControls({ backgroundColor, iconColor }: { backgroundColor: string; iconColor: string }) {
   const state = useControls((tavik) => new CupertinoControlsState(tavik));
   const landscape = useLandscape();
   const { tavik, lastValue: value, controlsHidden: hidden } = state;
-
-  if (value.hasError) {
-    return (
-      <div className="cupertino-controls controls-error" role="img" aria-label="Playback error">
-        <IconicGlyph codePoint={openIconic.ban} size={42} color="#ffffff" />
-      </div>
-    );
-  }
 
   const { barHeight, buttonPadding } = cupertinoMetrics(landscape);
   const margin = CupertinoControlsState.barMargin;
@@ -47,86 +33,77 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
   );
 
   return (
-    <div
-      className="cupertino-controls"
-      data-hidden={hidden}
-      onClick={() => state.tapOverlay()}
-      onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') state.tapOverlay();
-      }}
-    >
-      <div className="controls-layer" style={{ pointerEvents: hidden ? 'none' : undefined }}>
-        <div className="cupertino-top" style={{ height: barHeight, margin: `${margin}px ${margin}px 0` }}>
-          {tavik.allowFullScreen ? (
-            <button
-              type="button"
-              className="cupertino-top-button"
-              aria-label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'}
-              style={topButton}
-              onClick={only(() => state.expandCollapse())}
-            >
-              <IconicGlyph codePoint={tavik.isFullScreen ? openIconic.fullscreenExit : openIconic.fullscreenEnter} size={12} color={iconColor} />
-            </button>
-          ) : (
-            <div className="empty-box" />
-          )}
-          <div className="flex-space" />
-          {tavik.allowMuting ? (
-            <button
-              type="button"
-              className="cupertino-top-button"
-              aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
-              style={topButton}
-              onClick={only(() => state.toggleMute())}
-            >
-              <IconicGlyph codePoint={value.volume > 0 ? openIconic.volumeHigh : openIconic.volumeOff} size={16} color={iconColor} />
-            </button>
-          ) : (
-            <div className="empty-box" />
-          )}
-        </div>
-        <div className="controls-hit-area" onClick={only(() => state.tapHitArea())} />
-        <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
-          {tavik.isLive ? (
-            <>
-              {playPause}
-              <div className="flex-space" />
-              <div className="cupertino-text" style={text}>
-                LIVE
-              </div>
-            </>
-          ) : (
-            <>
-              <PlainButton label="Skip back 15 seconds" onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
-                <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} mirrored />
-              </PlainButton>
-              {playPause}
-              <PlainButton
-                label="Skip forward 15 seconds"
-                onTap={() => state.skipForward()}
-                style={{ height: barHeight, padding: '0 8px 0 6px', marginRight: 8 }}
-              >
-                <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} />
-              </PlainButton>
-              <div className="cupertino-text" style={text}>
-                {formatDuration(value.position)}
-              </div>
-              <div className="cupertino-progress">
-                <CupertinoVideoProgressBar
-                  controller={state.player}
-                  colors={cupertinoColors}
-                  onDragStart={() => state.dragStart()}
-                  onDragEnd={() => state.dragEnd()}
-                />
-              </div>
-              <div className="cupertino-text" style={text}>
-                -{formatDuration(state.remaining)}
-              </div>
-            </>
-          )}
-        </div>
+    <ControlsFrame className="cupertino-controls" state={state} errorSign={<IconicGlyph codePoint={openIconic.ban} size={42} color="#ffffff" />}>
+      <div className="cupertino-top" style={{ height: barHeight, margin: `${margin}px ${margin}px 0` }}>
+        {tavik.allowFullScreen ? (
+          <button
+            type="button"
+            className="cupertino-top-button"
+            aria-label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'}
+            style={topButton}
+            onClick={only(() => state.expandCollapse())}
+          >
+            <IconicGlyph codePoint={tavik.isFullScreen ? openIconic.fullscreenExit : openIconic.fullscreenEnter} size={12} color={iconColor} />
+          </button>
+        ) : (
+          <div className="empty-box" />
+        )}
+        <div className="flex-space" />
+        {tavik.allowMuting ? (
+          <button
+            type="button"
+            className="cupertino-top-button"
+            aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+            style={topButton}
+            onClick={only(() => state.toggleMute())}
+          >
+            <IconicGlyph codePoint={value.volume > 0 ? openIconic.volumeHigh : openIconic.volumeOff} size={16} color={iconColor} />
+          </button>
+        ) : (
+          <div className="empty-box" />
+        )}
       </div>
-    </div>
+      <div className="controls-hit-area" onClick={only(() => state.tapHitArea())} />
+      <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
+        {tavik.isLive ? (
+          <>
+            {playPause}
+            <div className="flex-space" />
+            <div className="cupertino-text" style={text}>
+              LIVE
+            </div>
+          </>
+        ) : (
+          <>
+            <PlainButton label="Skip back 15 seconds" onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
+              <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} mirrored />
+            </PlainButton>
+            {playPause}
+            <PlainButton
+              label="Skip forward 15 seconds"
+              onTap={() => state.skipForward()}
+              style={{ height: barHeight, padding: '0 8px 0 6px', marginRight: 8 }}
+            >
+              <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} />
+            </PlainButton>
+            <div className="cupertino-text" style={text}>
+              {formatDuration(value.position)}
+            </div>
+            <div className="cupertino-progress">
+              <CupertinoVideoProgressBar
+                controller={state.player}
+                colors={cupertinoColors}
+                onDragStart={() => state.dragStart()}
+                onDragEnd={() => state.dragEnd()}
+              />
+            </div>
+            <div className="cupertino-text" style={text}>
+              -{formatDuration(state.remaining)}
+            </div>
+          </>
+        )}
+      </div>
+    </ControlsFrame>
   );
 }
 

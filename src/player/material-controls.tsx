@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ControlsFrame, only } from './controls-frame';
 import { MaterialControlsState } from './controls-state';
 import { MaterialIcon, materialPaths } from './icons';
 import { MaterialVideoProgressBar } from './progress-bar';
@@ -13,95 +14,70 @@ const materialColors = new TavikProgressColors({
   backgroundColor: 'rgba(255, 255, 255, 0.38)',
 });
 
-/** Runs a control's action without the tap also reaching the overlay underneath. */
-function only(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
-}
-
 /** The Material-style overlay: bottom bar, big play button while paused, busy sign, error sign. */
 export function MaterialControls() {
   const state = useControls((tavik) => new MaterialControlsState(tavik));
   const { tavik, lastValue: value, controlsHidden: hidden } = state;
 
-  if (value.hasError) {
-    return (
-      <div className="material-controls controls-error" role="img" aria-label="Playback error">
-        <MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />
-      </div>
-    );
-  }
-
   const fade = { opacity: hidden ? 0 : 1 };
   const playing = state.player.value.isPlaying;
   return (
-    <div
-      className="material-controls"
-      data-hidden={hidden}
-      onClick={() => state.tapOverlay()}
-      onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') state.tapOverlay();
-      }}
-    >
-      <div className="controls-layer" style={{ pointerEvents: hidden ? 'none' : undefined }}>
-        {state.busy ? (
-          <div className="controls-centre">
-            <IonSpinner name="circular" className="material-busy" aria-label="Loading" />
-          </div>
-        ) : (
-          <div className="controls-centre controls-hit-area" onClick={only(() => state.tapHitArea())}>
-            <div className="material-centre-play" style={{ opacity: state.centrePlayVisible ? 1 : 0 }} aria-hidden="true">
-              <MaterialIcon path={materialPaths.playArrow} size={32} />
-            </div>
-          </div>
-        )}
-        <div className="material-bar" style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
-          <BarButton label={playing ? 'Pause' : 'Play'} onTap={() => state.playPause()}>
-            <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
-          </BarButton>
-          {tavik.isLive ? (
-            <div className="material-live">LIVE</div>
-          ) : (
-            <>
-              <div className="material-time">
-                {formatDuration(value.position)}/{formatDuration(value.duration ?? 0)}
-              </div>
-              <div className="material-progress">
-                <MaterialVideoProgressBar
-                  controller={state.player}
-                  colors={materialColors}
-                  onDragStart={() => state.dragStart()}
-                  onDragEnd={() => state.dragEnd()}
-                />
-              </div>
-            </>
-          )}
-          {tavik.allowResolution ? (
-            <BarButton label="Settings" onTap={() => state.openSettings()}>
-              <MaterialIcon path={materialPaths.settings} />
-            </BarButton>
-          ) : (
-            <div className="empty-box" />
-          )}
-          {tavik.allowMuting ? (
-            <BarButton label={value.volume > 0 ? 'Mute' : 'Unmute'} onTap={() => state.toggleMute()} style={fade}>
-              <MaterialIcon path={value.volume > 0 ? materialPaths.volumeUp : materialPaths.volumeOff} />
-            </BarButton>
-          ) : (
-            <div className="empty-box" />
-          )}
-          {tavik.allowFullScreen ? (
-            <BarButton label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'} onTap={() => state.expandCollapse()} style={fade}>
-              <MaterialIcon path={tavik.isFullScreen ? materialPaths.fullscreenExit : materialPaths.fullscreen} />
-            </BarButton>
-          ) : (
-            <div className="empty-box" />
-          )}
+    <ControlsFrame className="material-controls" state={state} errorSign={<MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />}>
+      {state.busy ? (
+        <div className="controls-centre">
+          <IonSpinner name="circular" className="material-busy" aria-label="Loading" />
         </div>
+      ) : (
+        <div className="controls-centre controls-hit-area" onClick={only(() => state.tapHitArea())}>
+          <div className="material-centre-play" style={{ opacity: state.centrePlayVisible ? 1 : 0 }} aria-hidden="true">
+            <MaterialIcon path={materialPaths.playArrow} size={32} />
+          </div>
+        </div>
+      )}
+      <div className="material-bar" style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
+        <BarButton label={playing ? 'Pause' : 'Play'} onTap={() => state.playPause()}>
+          <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
+        </BarButton>
+        {tavik.isLive ? (
+          <div className="material-live">LIVE</div>
+        ) : (
+          <>
+            <div className="material-time">
+              {formatDuration(value.position)}/{formatDuration(value.duration ?? 0)}
+            </div>
+            <div className="material-progress">
+              <MaterialVideoProgressBar
+                controller={state.player}
+                colors={materialColors}
+                onDragStart={() => state.dragStart()}
+                onDragEnd={() => state.dragEnd()}
+              />
+            </div>
+          </>
+        )}
+        {tavik.allowResolution ? (
+          <BarButton label="Settings" onTap={() => state.openSettings()}>
+            <MaterialIcon path={materialPaths.settings} />
+          </BarButton>
+        ) : (
+          <div className="empty-box" />
+        )}
+        {tavik.allowMuting ? (
+          <BarButton label={value.volume > 0 ? 'Mute' : 'Unmute'} onTap={() => state.toggleMute()} style={fade}>
+            <MaterialIcon path={value.volume > 0 ? materialPaths.volumeUp : materialPaths.volumeOff} />
+          </BarButton>
+        ) : (
+          <div className="empty-box" />
+        )}
+        {tavik.allowFullScreen ? (
+          <BarButton label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'} onTap={() => state.expandCollapse()} style={fade}>
+            <MaterialIcon path={tavik.isFullScreen ? materialPaths.fullscreenExit : materialPaths.fullscreen} />
+          </BarButton>
+        ) : (
+          <div className="empty-box" />
+        )}
       </div>
-    </div>
+    </ControlsFrame>
   );
 }
 

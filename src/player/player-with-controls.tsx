@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { CupertinoControls } from './cupertino-controls';
 import { MaterialControls } from './material-controls';
 import { argb } from './progress';
-import { useTavikController } from './tavik-context';
-import { useListenable } from './use-listenable';
+import { useTavikController } from './player-shell-context';
+import { useStore } from '../util/use-store';
 import { VideoPlayer } from './video-view';
 
 const cupertinoBackground = argb(178, 41, 41, 41);
@@ -14,7 +14,7 @@ export function PlayerWithControls() {
   const tavik = useTavikController();
   const player = tavik.videoPlayerController;
   // Without a ratio from the shell the video's own shape is used, 16:9 until it is known.
-  const size = useListenable(player, () => player.value.size);
+  const size = useStore(player, (value) => value.size);
   const ratio = tavik.aspectRatio ?? (size && size.width > 0 && size.height > 0 ? size.width / size.height : 16 / 9);
 
   return (

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { barCornerRadius, barGeometry, formatDuration, ProgressGestures, TavikProgressColors, type BarRect, type BarVariant } from './progress';
-import { durationOf, type VideoPlayerController } from './video-player';
-import { useListenable } from './use-listenable';
+import type { VideoPlayerController } from './video-player';
+import { durationOf } from './video-value';
+import { useStore } from '../util/use-store';
 
 export interface ProgressBarProps {
   colors?: TavikProgressColors | null;
@@ -14,7 +15,7 @@ const keyStep = durationOf.seconds(5);
 
 /** The seek bar: a thin view over `barGeometry` (what to paint) and `ProgressGestures` (what a pointer does). */
 function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd }: ProgressBarProps & { controller: VideoPlayerController; variant: BarVariant }) {
-  const value = useListenable(controller, () => controller.value);
+  const value = useStore(controller);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const callbacks = useRef({ onDragStart, onDragEnd });

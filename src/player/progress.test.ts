@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DurationRange, VideoPlayerValue, durationOf, type Duration } from './video-player';
+import { DurationRange, VideoPlayerValue, durationOf, type Duration } from './video-value';
 import { ProgressGestures, TavikProgressColors, argb, barGeometry, formatDuration, seekTarget } from './progress';
 
 const s = durationOf.seconds;

@@ -2,7 +2,8 @@
  * The seek bar's pieces that need no screen: its colours, what it paints where, how a pointer becomes a seek,
  * and the time labels' text.
  */
-import { inMilliseconds, type Duration, type VideoPlayerController, type VideoPlayerValue } from './video-player';
+import type { VideoPlayerController } from './video-player';
+import { inMilliseconds, type Duration, type VideoPlayerValue } from './video-value';
 
 /** A colour given as alpha, red, green, blue bytes, as CSS. */
 export function argb(alpha: number, red: number, green: number, blue: number): string {

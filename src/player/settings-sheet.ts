@@ -1,4 +1,4 @@
-/** The player's settings sheet: one row per resolution, then the Facebook share. */
+/** The player's settings sheet: one row per resolution, then the Facebook share; and the presenters that show it. */
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { materialIconUrl, materialPaths } from './icons';
@@ -12,6 +12,34 @@ export interface SheetRow {
 
 export interface SheetPresenter {
   open(rows: SheetRow[]): Promise<void>;
+}
+
+/** What the rows do when tapped. */
+export interface SettingsActions {
+  pickResolution(url: string, index: number): void;
+  shareFacebook(): void;
+}
+
+/**
+ * One row per resolution with the check mark on `checkedIndex`, then the Facebook share. Both lists are needed:
+ * without the URLs, or with fewer labels than URLs, there is no sheet and the answer says why.
+ */
+export function settingsRows(
+  urls: readonly string[] | null,
+  labels: readonly string[] | null,
+  checkedIndex: number,
+  actions: SettingsActions,
+): { rows: SheetRow[] } | { problem: string } {
+  if (!urls) return { problem: 'no resolution list' };
+  const titles = labels ?? [];
+  if (titles.length < urls.length) return { problem: `${titles.length} labels for ${urls.length} resolutions` };
+  const rows: SheetRow[] = urls.map((url, i) => ({
+    title: titles[i],
+    leading: i === checkedIndex ? 'check' : 'none',
+    onTap: () => actions.pickResolution(url, i),
+  }));
+  rows.push({ title: 'Share facebook', leading: 'share', onTap: () => actions.shareFacebook() });
+  return { rows };
 }
 
 const leadingIcons: Record<SheetRow['leading'], string> = {

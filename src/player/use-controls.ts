@@ -1,13 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from '../util/use-store';
 import type { ControlsState } from './controls-state';
-import type { TavikController } from './tavik-controller';
-import { useTavikController } from './tavik-context';
+import type { TavikController } from './player-shell-controller';
+import { useTavikController } from './player-shell-context';
 
-/** Makes an overlay's state once, runs it while the overlay is shown and re-renders on each change. */
+/** Makes an overlay's state once, runs it while the overlay is shown and re-renders on each of its changes. */
 export function useControls<S extends ControlsState>(make: (tavik: TavikController) => S): S {
   const tavik = useTavikController();
   const [state] = useState(() => make(tavik));
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useStore(state);
   useEffect(() => {
     state.start();
     return () => state.stop();

@@ -4,7 +4,8 @@ import { PlaybackRefusedError } from '../platform/video';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
-import { DurationRange, VideoPlayerController, VideoPlayerValue, durationOf, shareQuote } from './video-player';
+import { VideoPlayerController, shareQuote } from './video-player';
+import { DurationRange, VideoPlayerValue, durationOf } from './video-value';
 
 const url = 'https://media.example/videos/a-360p.mp4';
 const s = durationOf.seconds;

@@ -1,172 +1,20 @@
 /**
  * The player controller: drives one native video player for one network stream and publishes its state as an
  * immutable `VideoPlayerValue` to listeners (the shell, the overlays, the progress bars and the video view).
- * Durations are integer microseconds here; the native player takes and answers whole milliseconds.
  */
-import { PlaybackRefusedError, type DataSource, type NativeVideoPlayer, type VideoEvent, type VideoEventSubscription, type VideoFormat } from '../platform/video';
+import type { DataSource, NativeVideoPlayer, VideoEvent, VideoEventSubscription, VideoFormat } from '../platform/video';
 import { videoPlatform } from '../platform/video/service';
-import type { AppLifecycleState, LifecycleService } from '../platform/lifecycle';
+import type { LifecycleService } from '../platform/lifecycle';
 import { lifecycle } from '../platform/lifecycle/service';
 import type { ShareService } from '../platform/share';
 import { share } from '../platform/share/service';
 import { serviceWebAddress } from '../util/env';
-import { ionicSheet, type SheetPresenter, type SheetRow } from './settings-sheet';
-
-export type { VideoFormat } from '../platform/video';
-export { VideoPlayer } from './video-view';
-
-/** Microseconds, always a whole number. */
-export type Duration = number;
-
-export const durationOf = {
-  milliseconds: (ms: number): Duration => Math.trunc(ms) * 1000,
-  seconds: (s: number): Duration => Math.round(s * 1_000_000),
-};
-
-/** Whole milliseconds of a duration, truncated. */
-export function inMilliseconds(duration: Duration): number {
-  return Math.trunc(duration / 1000);
-}
-
-export class DurationRange {
-  constructor(
-    readonly start: Duration,
-    readonly end: Duration,
-  ) {}
-
-  startFraction(duration: Duration): number {
-    return inMilliseconds(this.start) / inMilliseconds(duration);
-  }
-
-  endFraction(duration: Duration): number {
-    return inMilliseconds(this.end) / inMilliseconds(duration);
-  }
-}
-
-export interface VideoSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-interface ValueFields {
-  duration: Duration | null;
-  size: VideoSize | null;
-  position: Duration;
-  buffered: readonly DurationRange[];
-  isPlaying: boolean;
-  isLooping: boolean;
-  isBuffering: boolean;
-  volume: number;
-  errorDescription: string | null;
-}
-
-/** What copyWith takes: any subset of the fields; an absent (null or missing) argument keeps the field. */
-export type ValueChanges = { [K in keyof ValueFields]?: ValueFields[K] | null };
-
-const initialFields: ValueFields = {
-  duration: null,
-  size: null,
-  position: 0,
-  buffered: [],
-  isPlaying: false,
-  isLooping: false,
-  isBuffering: false,
-  volume: 1.0,
-  errorDescription: null,
-};
-
-export class VideoPlayerValue implements ValueFields {
-  readonly duration: Duration | null;
-  readonly size: VideoSize | null;
-  readonly position: Duration;
-  readonly buffered: readonly DurationRange[];
-  readonly isPlaying: boolean;
-  readonly isLooping: boolean;
-  readonly isBuffering: boolean;
-  readonly volume: number;
-  readonly errorDescription: string | null;
-
-  constructor(fields: Partial<ValueFields> = {}) {
-    const all = { ...initialFields, ...fields };
-    this.duration = all.duration;
-    this.size = all.size;
-    this.position = all.position;
-    this.buffered = Object.freeze([...all.buffered]);
-    this.isPlaying = all.isPlaying;
-    this.isLooping = all.isLooping;
-    this.isBuffering = all.isBuffering;
-    this.volume = all.volume;
-    this.errorDescription = all.errorDescription;
-    Object.freeze(this);
-  }
-
-  /** A fresh value at every initial field, carrying the error's message. */
-  static erroneous(message: string): VideoPlayerValue {
-    return new VideoPlayerValue({ errorDescription: message });
-  }
-
-  get initialized(): boolean {
-    return this.duration !== null;
-  }
-
-  get hasError(): boolean {
-    return this.errorDescription !== null;
-  }
-
-  copyWith(changes: ValueChanges): VideoPlayerValue {
-    const next = { ...(this as ValueFields) };
-    for (const key of Object.keys(changes) as (keyof ValueFields)[]) {
-      const given = changes[key];
-      if (given !== undefined && given !== null) (next as Record<string, unknown>)[key] = given;
-    }
-    return new VideoPlayerValue(next);
-  }
-}
-
-/** A promise with its resolve and reject at hand. */
-class Signal<T = void> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (reason: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-    // Nobody may be waiting when it fails; that is not an unhandled error.
-    this.promise.catch(() => undefined);
-  }
-}
-
-/** Pauses the player when the app goes to the background and plays it again on return if it was playing. */
-class VideoAppLifeCycleObserver {
-  playingAtPause = false;
-  private stop: (() => void) | null = null;
-
-  constructor(
-    private readonly controller: VideoPlayerController,
-    private readonly service: LifecycleService,
-  ) {}
-
-  initialize(): void {
-    this.stop = this.service.subscribe((state) => this.didChangeAppLifecycleState(state));
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') {
-      this.playingAtPause = this.controller.value.isPlaying;
-      void this.controller.pause();
-    } else if (state === 'resumed') {
-      if (this.playingAtPause) void this.controller.play();
-    }
-  }
-
-  dispose(): void {
-    this.stop?.();
-    this.stop = null;
-  }
-}
+import { Emitter, type Store } from '../util/store';
+import { VideoAppLifeCycleObserver } from './lifecycle-observer';
+import { isRefused, Signal } from './native-calls';
+import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
+import { ionicSheet, settingsRows, type SheetPresenter } from './settings-sheet';
+import { durationOf, inMilliseconds, rangesFrom, VideoPlayerValue, type Duration } from './video-value';
 
 export interface VideoPlayerDeps {
   native: NativeVideoPlayer;
@@ -182,24 +30,8 @@ export const shareQuote =
   'FREE online movies with Reelfox service. To enjoy newest and hottest movies in high quality, please visit the website ';
 
 const positionPollMs = 500;
-/** How far the running stream may move on while the next one is prepared before it is sought again. */
-const switchCatchUpMs = 250;
 
-/** A stream being made ready beside the running one during a resolution switch. */
-interface Staging {
-  id: number | null;
-  subscription: VideoEventSubscription | null;
-  ready: Signal<Extract<VideoEvent, { type: 'initialized' }>>;
-  buffered: readonly DurationRange[] | null;
-}
-
-class SwitchAbandoned extends Error {}
-
-function isRefused(error: unknown): boolean {
-  return error instanceof PlaybackRefusedError || (error instanceof Error && error.name === 'PlaybackRefusedError');
-}
-
-export class VideoPlayerController {
+export class VideoPlayerController implements Store<VideoPlayerValue> {
   /** Test seam: the services a controller uses when `network` is not given them. */
   static defaults: () => Partial<VideoPlayerDeps> = () => ({});
 
@@ -213,8 +45,7 @@ export class VideoPlayerController {
   private readonly deps: VideoPlayerDeps;
   private _value = new VideoPlayerValue();
   private _textureId: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private released = false;
+  private readonly emitter = new Emitter();
   private disposed = false;
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private creationDone: Signal | null = null;
@@ -222,13 +53,20 @@ export class VideoPlayerController {
   private initializing: Promise<void> | null = null;
   private eventFeed: VideoEventSubscription | null = null;
   private lifecycleWatcher: VideoAppLifeCycleObserver | null = null;
-  private staging: Staging | null = null;
+  private readonly switcher: ResolutionSwitch;
 
   private constructor(dataSource: string, formatHint: VideoFormat | null, deps: VideoPlayerDeps) {
     this.dataSource = dataSource;
     this.formatHint = formatHint;
     this.deps = deps;
     this.native = deps.native;
+    this.switcher = new ResolutionSwitch({
+      player: this,
+      alive: () => !this.disposed,
+      listenTo: (textureId) => this.listenTo(textureId),
+      playRefused: () => this.setValue(this._value.copyWith({ isPlaying: false })),
+      takeOver: (stream) => this.takeOver(stream),
+    });
   }
 
   static network(dataSource: string, formatHint?: VideoFormat | null, deps: Partial<VideoPlayerDeps> = {}): VideoPlayerController {
@@ -251,25 +89,21 @@ export class VideoPlayerController {
     return this._textureId;
   }
 
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): VideoPlayerValue => this._value;
+
   addListener(listener: () => void): void {
-    if (!this.released) this.listeners.add(listener);
+    this.emitter.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.emitter.remove(listener);
   }
-
-  /** For `useSyncExternalStore`: adds a listener and answers its removal. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   /** Every assignment notifies, even when nothing differs: each change is a new value. */
   private setValue(value: VideoPlayerValue): void {
     this._value = value;
-    if (this.released) return;
-    for (const listener of [...this.listeners]) listener();
+    this.emitter.emit();
   }
 
   /**
@@ -318,7 +152,7 @@ export class VideoPlayerController {
   private onEvent(textureId: number, event: VideoEvent): void {
     if (this.disposed) return;
     if (textureId !== this._textureId) {
-      this.onStagingEvent(textureId, event);
+      this.switcher.onEvent(textureId, event);
       return;
     }
     switch (event.type) {
@@ -355,7 +189,7 @@ export class VideoPlayerController {
   private onError(textureId: number, message: string): void {
     if (this.disposed) return;
     if (textureId !== this._textureId) {
-      if (this.staging?.id === textureId) this.staging.ready.reject(new Error(message));
+      this.switcher.onError(textureId, message);
       return;
     }
     this.setValue(VideoPlayerValue.erroneous(message));
@@ -468,7 +302,7 @@ export class VideoPlayerController {
     if (!this.disposed) {
       this.disposed = true;
       this.cancelPositionTimer();
-      this.abandonSwitch();
+      this.switcher.abandon();
       const feed = this.eventFeed;
       this.eventFeed = null;
       await feed?.cancel();
@@ -478,113 +312,41 @@ export class VideoPlayerController {
     this.lifecycleWatcher?.dispose();
     // Whoever waits for initialization is let go; the controller has nothing more to report.
     this.initialization?.resolve();
-    this.released = true;
-    this.listeners.clear();
+    this.emitter.close();
   }
 
   /**
-   * Switches to another stream of the same title without losing the viewer's place: the new player is made ready
-   * beside the running one (initialized, sought to the running position, started if the value says playing), and
-   * only then takes over the texture id; the old one is released last. The view shows the old picture until the
-   * new one has painted. A stream that fails to load leaves the running one playing, and this rejects.
+   * Switches to another stream of the same title without losing the viewer's place (see `ResolutionSwitch`). The
+   * view shows the old picture until the new one has painted. A stream that fails to load leaves the running one
+   * playing, and this rejects.
    */
   async changeResolution(url: string): Promise<void> {
     if (this.disposed) return;
-    this.abandonSwitch();
-    const staging: Staging = { id: null, subscription: null, ready: new Signal(), buffered: null };
-    this.staging = staging;
-    const current = () => !this.disposed && this.staging === staging;
-    try {
-      const textureId = await this.native.create({ kind: 'network', uri: url, formatHint: this.formatHint });
-      if (!current()) {
-        void this.native.dispose(textureId);
-        return;
-      }
-      staging.id = textureId;
-      staging.subscription = this.listenTo(textureId);
-      const initialized = await staging.ready.promise;
-      if (!current()) return;
-      await this.native.setLooping(textureId, this._value.isLooping);
-      await this.native.setVolume(textureId, this._value.volume);
-
-      const endMs = initialized.duration;
-      let target = await this.runningPositionMs();
-      for (let attempt = 0; ; attempt++) {
-        target = Math.min(Math.max(target, 0), endMs || target);
-        await this.native.seekTo(textureId, target);
-        if (!current()) return;
-        const now = await this.runningPositionMs();
-        if (!current()) return;
-        if (Math.abs(now - target) <= switchCatchUpMs || attempt >= 2) break;
-        target = now;
-      }
-
-      if (this._value.isPlaying) {
-        try {
-          await this.native.play(textureId);
-        } catch (error) {
-          if (!isRefused(error)) throw error;
-          this.setValue(this._value.copyWith({ isPlaying: false }));
-        }
-        if (!current()) return;
-        // The viewer paused while the new stream was starting.
-        if (!this._value.isPlaying) await this.native.pause(textureId);
-        if (!current()) return;
-      }
-
-      const oldId = this._textureId;
-      const oldFeed = this.eventFeed;
-      this.staging = null;
-      this._textureId = textureId;
-      this.eventFeed = staging.subscription;
-      this.setValue(
-        this._value.copyWith({
-          duration: durationOf.milliseconds(initialized.duration),
-          size: { width: initialized.width || 0, height: initialized.height || 0 },
-          position: durationOf.milliseconds(target),
-          buffered: staging.buffered,
-          // The new stream has its picture; whatever the old one waited for no longer matters.
-          isBuffering: false,
-        }),
-      );
-      // The controller is initialized now even if the stream it replaced never was.
-      this.initialization?.resolve();
-      void oldFeed?.cancel();
-      if (oldId !== null) void this.native.dispose(oldId);
-      if (this._value.isPlaying) this.startPositionTimer();
-      else this.cancelPositionTimer();
-    } catch (error) {
-      if (error instanceof SwitchAbandoned || !current()) return;
-      this.abandonSwitch();
-      throw error;
-    }
+    await this.switcher.run(url);
   }
 
-  /** Drops a stream still being prepared. */
-  private abandonSwitch(): void {
-    const staging = this.staging;
-    if (!staging) return;
-    this.staging = null;
-    staging.ready.reject(new SwitchAbandoned());
-    void staging.subscription?.cancel();
-    if (staging.id !== null) void this.native.dispose(staging.id);
-  }
-
-  private onStagingEvent(textureId: number, event: VideoEvent): void {
-    const staging = this.staging;
-    if (!staging || staging.id !== textureId) return;
-    if (event.type === 'initialized') staging.ready.resolve(event);
-    else if (event.type === 'bufferingUpdate') staging.buffered = rangesFrom(event.buffered);
-  }
-
-  /** Where the running stream is now, in whole milliseconds. */
-  private async runningPositionMs(): Promise<number> {
-    if (this._textureId === null) return inMilliseconds(this._value.position);
-    try {
-      return await this.native.position(this._textureId);
-    } catch {
-      return inMilliseconds(this._value.position);
-    }
+  /** The new stream takes over the texture id; the old one is released last. */
+  private takeOver({ textureId, subscription, initialized, positionMs, buffered }: PreparedStream): void {
+    const oldId = this._textureId;
+    const oldFeed = this.eventFeed;
+    this._textureId = textureId;
+    this.eventFeed = subscription;
+    this.setValue(
+      this._value.copyWith({
+        duration: durationOf.milliseconds(initialized.duration),
+        size: { width: initialized.width || 0, height: initialized.height || 0 },
+        position: durationOf.milliseconds(positionMs),
+        buffered,
+        // The new stream has its picture; whatever the old one waited for no longer matters.
+        isBuffering: false,
+      }),
+    );
+    // The controller is initialized now even if the stream it replaced never was.
+    this.initialization?.resolve();
+    void oldFeed?.cancel();
+    if (oldId !== null) void this.native.dispose(oldId);
+    if (this._value.isPlaying) this.startPositionTimer();
+    else this.cancelPositionTimer();
   }
 
   /** Opens the settings sheet with a row per resolution and the Facebook share; completes once asked to open. */
@@ -593,28 +355,15 @@ export class VideoPlayerController {
   }
 
   private _settingModalBottomSheet(urls: readonly string[] | null, labels: readonly string[] | null): void {
-    if (!urls) {
-      this.deps.log('settings sheet: no resolution list');
-      return;
-    }
-    const titles = labels ?? [];
-    if (titles.length < urls.length) {
-      this.deps.log(`settings sheet: ${titles.length} labels for ${urls.length} resolutions`);
-      return;
-    }
-    const rows: SheetRow[] = urls.map((url, i) => ({
-      title: titles[i],
-      leading: i === this.resolutionIndex ? 'check' : 'none',
-      onTap: () => this.pickResolution(url, i),
-    }));
-    rows.push({
-      title: 'Share facebook',
-      leading: 'share',
-      onTap: () => {
-        void this.shareFacebook();
-      },
+    const sheet = settingsRows(urls, labels, this.resolutionIndex, {
+      pickResolution: (url, index) => this.pickResolution(url, index),
+      shareFacebook: () => void this.shareFacebook(),
     });
-    void this.deps.sheet.open(rows);
+    if ('problem' in sheet) {
+      this.deps.log('settings sheet: ' + sheet.problem);
+      return;
+    }
+    void this.deps.sheet.open(sheet.rows);
   }
 
   private pickResolution(url: string, index: number): void {
@@ -637,8 +386,4 @@ export class VideoPlayerController {
       this.deps.log('share: ' + (error instanceof Error ? error.message : String(error)));
     }
   }
-}
-
-function rangesFrom(pairs: readonly (readonly [number, number])[]): DurationRange[] {
-  return pairs.map(([start, end]) => new DurationRange(durationOf.milliseconds(start), durationOf.milliseconds(end)));
 }

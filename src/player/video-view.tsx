@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { NativeVideoPlayer, TextureSlot } from '../platform/video';
 import type { VideoPlayerController } from './video-player';
-import { useListenable } from './use-listenable';
+import { useStore } from '../util/use-store';
 
 /** The picture of a native player, or an empty box while `textureId` is null. */
 export function TextureView({ player, textureId }: { player: NativeVideoPlayer; textureId: number | null }) {
@@ -26,6 +26,6 @@ export function TextureView({ player, textureId }: { player: NativeVideoPlayer; 
  * switch); re-renders only then, not on every value.
  */
 export function VideoPlayer({ controller }: { controller: VideoPlayerController }) {
-  const textureId = useListenable(controller, () => controller.textureId);
+  const textureId = useStore(controller, () => controller.textureId);
   return <TextureView player={controller.native} textureId={textureId} />;
 }

@@ -7,7 +7,7 @@ import { Video, videosFromList } from '../model/video';
 import { Config } from '../util/config';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
-import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from './detail-state';
+import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
 /** The media path of the clip tapped last; shared by the list and the player page. */
 export let link = '';

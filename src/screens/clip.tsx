@@ -5,12 +5,13 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { VideoPlayerController } from '../player/video-player';
-import { Tavik, TavikController } from '../player/tavik-player';
+import { Tavik } from '../player/player-shell';
+import { TavikController } from '../player/player-shell-controller';
 import type { Video } from '../model/video';
 import { useScreenState } from '../util/use-screen-state';
 import { safeImageUrl } from '../util/urls';
 import { ClipState, PlayState } from './clip-state';
-import type { PlayerFactory } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
 import { WatchBar } from './watch-bar';
 import './clip.css';
 

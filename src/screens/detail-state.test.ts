@@ -12,8 +12,8 @@ import {
   episodeColour,
   episodeGrid,
   textLines,
-  type PlayerFactory,
 } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
@@ -22,7 +22,7 @@ import { FakeKeepAwake } from '../platform/keep-awake/fake';
 import { FakeFullscreen } from '../platform/fullscreen/fake';
 import { RecordingSheet } from '../player/settings-sheet';
 import { VideoPlayerController } from '../player/video-player';
-import { TavikController } from '../player/tavik-controller';
+import { TavikController } from '../player/player-shell-controller';
 import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
 
 const media = Config.domain_video;

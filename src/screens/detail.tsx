@@ -6,14 +6,16 @@ import { IonContent } from '@ionic/react';
 import { Fragment, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { VideoPlayerController } from '../player/video-player';
-import { Tavik, TavikController } from '../player/tavik-player';
+import { Tavik } from '../player/player-shell';
+import { TavikController } from '../player/player-shell-controller';
 import { Config } from '../util/config';
 import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video_widget';
 import { safeImageUrl } from '../util/urls';
-import { DetailState, textLines, type EpisodeGrid, type PlayerFactory } from './detail-state';
+import type { PlayerFactory } from '../player/watch-session';
+import { DetailState, textLines, type EpisodeGrid } from './detail-state';
 import { WatchBar } from './watch-bar';
 import './detail.css';
 

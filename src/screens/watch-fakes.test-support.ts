@@ -1,6 +1,6 @@
 /** Fakes shared by the tests of the watching screens: a scripted catalogue service and recording player controllers. */
 import { Data, type Transport } from '../util/data';
-import type { PlayerFactory, ShellOptions } from './detail-state';
+import type { PlayerFactory, ShellOptions } from '../player/watch-session';
 
 export interface FakePlayer {
   id: number;

@@ -5,12 +5,9 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { PlayerWithControls } from './player-with-controls';
-import { TavikContext, useTavikController } from './tavik-context';
-import { TavikController, TavikShell } from './tavik-controller';
+import { TavikContext } from './player-shell-context';
+import { TavikShell, type TavikController } from './player-shell-controller';
 import './player.css';
-
-export { TavikController, TavikShell, useTavikController };
-export type { TavikOptions, TavikDeps, FullScreenPresenter } from './tavik-controller';
 
 export function Tavik({ controller }: { controller: TavikController }) {
   return <TavikView key={keyOf(controller)} controller={controller} />;

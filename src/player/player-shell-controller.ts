@@ -13,7 +13,9 @@ import { keepAwake } from '../platform/keep-awake/service';
 import type { FullscreenService } from '../platform/fullscreen';
 import { fullscreen } from '../platform/fullscreen/service';
 import { themePlatform } from '../platform/runtime';
-import type { Duration, VideoPlayerController } from './video-player';
+import { Emitter, type Store } from '../util/store';
+import type { VideoPlayerController } from './video-player';
+import type { Duration } from './video-value';
 import type { TavikProgressColors } from './progress';
 
 export interface TavikOptions {
@@ -62,7 +64,8 @@ export interface TavikDeps {
   log: (line: string) => void;
 }
 
-export class TavikController {
+/** A store whose snapshot is the full-screen flag. */
+export class TavikController implements Store<boolean> {
   /** Test seam: the services a shell uses when the constructor is not given them. */
   static defaults: () => Partial<TavikDeps> = () => ({});
 
@@ -94,8 +97,9 @@ export class TavikController {
   readonly deps: TavikDeps;
 
   private _isFullScreen = false;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly emitter = new Emitter();
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): boolean => this._isFullScreen;
   /** Settles when the start-up steps are through (or failed). */
   readonly started: Promise<void>;
 
@@ -181,21 +185,20 @@ export class TavikController {
   }
 
   addListener(listener: () => void): void {
-    if (!this.disposed) this.listeners.add(listener);
+    this.emitter.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.emitter.remove(listener);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.emitter.close();
     this.videoPlayerController.removeListener(this.fullScreenListener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.emitter.emit();
   }
 }
 

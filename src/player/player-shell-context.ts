@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { TavikController } from './tavik-controller';
+import type { TavikController } from './player-shell-controller';
 
 /** Hands the shell controller down to the player area and its overlay. */
 export const TavikContext = createContext<TavikController | null>(null);

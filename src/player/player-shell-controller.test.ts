@@ -5,7 +5,7 @@ import { FakeShare } from '../platform/share/fake';
 import type { DeviceOrientation } from '../platform/orientation';
 import type { SystemOverlay } from '../platform/system-bars';
 import { RecordingSheet } from './settings-sheet';
-import { TavikController, TavikShell, type TavikOptions } from './tavik-controller';
+import { TavikController, TavikShell, type TavikOptions } from './player-shell-controller';
 import { VideoPlayerController } from './video-player';
 
 beforeEach(() => {

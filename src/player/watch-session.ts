@@ -1,0 +1,75 @@
+/**
+ * What the watching screens (the detail screen and the clip player) hold of the player: the player controller and
+ * the shell around it, made through a factory so that tests hand in fakes, and released together with the screen.
+ */
+
+/** What a screen needs of a player controller: it owns it and releases it. */
+export interface PlayerHandle {
+  dispose(): Promise<void>;
+}
+
+/** What a screen needs of a player shell controller. */
+export interface ShellHandle {
+  dispose(): void;
+}
+
+/** The shell options the watching screens give; every other option keeps the shell's default. */
+export interface ShellOptions<P> {
+  videoPlayerController: P;
+  aspectRatio: number;
+  autoPlay: boolean;
+  looping: boolean;
+  allowedScreenSleep: boolean;
+  allowFullScreen: boolean;
+  resolution?: string[];
+  resolutionLabel?: string[];
+}
+
+/** Makes the player controller and its shell; the screens get the real player, tests get fakes. */
+export interface PlayerFactory<P extends PlayerHandle, S extends ShellHandle> {
+  makePlayer(url: string): P;
+  makeShell(options: ShellOptions<P>): S;
+}
+
+/**
+ * The player controller and the shell around it, made at most once per screen and released with it: the player
+ * first, then the shell.
+ */
+export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
+  playerController: P | null = null;
+  shell: S | null = null;
+  private closed = false;
+
+  constructor(private readonly factory: PlayerFactory<P, S>) {}
+
+  /** The shell, made on the first call; null once the screen has closed without one. */
+  obtain(url: string, lists?: { resolution: string[]; resolutionLabel: string[] }): S | null {
+    if (!this.playerController && !this.closed) {
+      const player = this.factory.makePlayer(url);
+      this.playerController = player;
+      this.shell = this.factory.makeShell({
+        videoPlayerController: player,
+        aspectRatio: 1.5,
+        autoPlay: true,
+        looping: true,
+        allowedScreenSleep: false,
+        allowFullScreen: true,
+        ...(lists ? { resolution: [...lists.resolution], resolutionLabel: [...lists.resolutionLabel] } : {}),
+      });
+    }
+    return this.shell;
+  }
+
+  async dispose(): Promise<void> {
+    this.closed = true;
+    const player = this.playerController;
+    const shell = this.shell;
+    if (!player) return;
+    try {
+      await player.dispose();
+    } finally {
+      // A player that fails to close must not keep the shell (and its timers) alive.
+      shell?.dispose();
+    }
+  }
+}
