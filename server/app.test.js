@@ -1,0 +1,128 @@
+// @ts-check
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from './app.js';
+
+const PAGE = `<!doctype html><html><body>${'<p>Reelfox</p>'.repeat(200)}</body></html>`;
+const SCRIPT = `export const x = "${'y'.repeat(4000)}";`;
+const DATA = '/service/api/data?channel=app&language=en&action=';
+
+/** @type {string} */
+let distDir;
+/** @type {import('./app.js').Service} */
+let service;
+/** @type {import('./app.js').Service} */
+let plain;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'reelfox-dist-'));
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'index.html'), PAGE);
+  writeFileSync(join(distDir, 'assets', 'main-AbCd1234.js'), SCRIPT);
+  writeFileSync(join(distDir, 'notes.js'), SCRIPT);
+  service = await startService({ mode: 'dist', testMode: true, distDir });
+  plain = await startService({ mode: 'dist', distDir });
+});
+
+afterAll(async () => {
+  await Promise.all([service?.close(), plain?.close()]);
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/detail?videoId=3', 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/assets/main-AbCd1234.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', SCRIPT],
+    ['/notes.js', 'text/javascript; charset=utf-8', 'no-cache', SCRIPT],
+  ])('%s answers %s with %s, gzip-compressed when asked', async (path, type, cacheControl, body) => {
+    for (const encoding of ['', 'gzip']) {
+      const res = await get(path, { 'accept-encoding': encoding });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-encoding']).toBe(encoding || undefined);
+      expect((encoding ? gunzipSync(res.body) : res.body).toString()).toBe(body);
+    }
+  });
+
+  it('answers missing files as themselves and refuses methods other than GET and HEAD', async () => {
+    expect(await get('/assets/gone-AbCd1234.js')).toMatchObject({ status: 404, text: 'Not found' });
+    expect(await get('/', {}, 'POST')).toMatchObject({ status: 405, text: 'Method not allowed' });
+    expect(await get(`${DATA}trending`, {}, 'POST')).toMatchObject({ status: 405, text: '{"error":"use GET"}' });
+  });
+});
+
+describe('catalogue answers', () => {
+  it('are compressed only when the client takes gzip and the body is big enough', async () => {
+    const small = await get(`${DATA}checkIP`, { 'accept-encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.text).toBe('{"check":true}');
+    const raw = await get(`${DATA}trending`);
+    const packed = await get(`${DATA}trending`, { 'accept-encoding': 'gzip' });
+    expect(packed.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'access-control-allow-origin': '*' });
+    expect(gunzipSync(packed.body).toString()).toBe(raw.text);
+  });
+
+  it('come the same from the cache of big pages, compressed or not', async () => {
+    const path = `${DATA}videoBycategory&categoryId=marathon&page=2`;
+    const [first, again, packed] = [await get(path), await get(path), await get(path, { 'accept-encoding': 'gzip' })];
+    expect(JSON.parse(first.text)).toHaveLength(400);
+    expect(again.text).toBe(first.text);
+    expect(gunzipSync(packed.body).toString()).toBe(first.text);
+  });
+});
+
+describe('test controls', () => {
+  it('set a fault for its number of requests on the named session only', async () => {
+    await control('once', 'fault', { action: 'trending', kind: 'http500', times: 1 });
+    expect((await get(`${DATA}trending`, { cookie: 'svc=other' })).status).toBe(200);
+    expect(await get(`${DATA}trending`, { cookie: 'svc=once' })).toMatchObject({ status: 500, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    expect((await get(`${DATA}trending`, { cookie: 'svc=once' })).status).toBe(200);
+  });
+
+  it('refuse a config with one bad setting and change nothing', async () => {
+    const before = (await get('/__test/session/cfg/state')).text;
+    expect(await control('cfg', 'config', { checkIp: false, delayMs: -1 })).toMatchObject({ status: 400, text: '{"error":"delayMs: 0 to 60000"}' });
+    expect((await get('/__test/session/cfg/state')).text).toBe(before);
+    expect(await control('cfg', 'config', { checkIp: false, mediaKBps: 2 })).toMatchObject({ status: 200, text: '{"ok":true}' });
+    expect(JSON.parse((await get('/__test/session/cfg/state')).text)).toMatchObject({ checkIp: false, bytesPerSecond: 2048 });
+  });
+
+  it('do not exist outside test mode', async () => {
+    expect(await get('/__test/session/x/state', {}, 'GET', plain)).toMatchObject({ status: 404, text: '{"error":"not found"}' });
+  });
+});
+
+/**
+ * @param {string} path
+ * @param {Record<string, string>} [headers]
+ * @param {string} [method]
+ * @param {import('./app.js').Service} [to]
+ * @param {string} [body]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer, text: string }>}
+ */
+function get(path, headers = {}, method = 'GET', to = service, body = undefined) {
+  return new Promise((done, fail) => {
+    const req = request(new URL(path, to.url), { method, headers }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const all = Buffer.concat(chunks);
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: all, text: all.toString() });
+      });
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** @param {string} session @param {string} verb @param {object} body */
+const control = (session, verb, body) =>
+  get(`/__test/session/${session}/${verb}`, { 'content-type': 'application/json' }, 'POST', service, JSON.stringify(body));

@@ -1,0 +1,89 @@
+// @ts-check
+// File answers: the sample media, and the app itself, either through Vite's dev middleware or
+// from the built folder (compressed, hashed assets cached for good).
+
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MEDIA_TYPES, resolveInside, sendFile } from './files.js';
+import { TEXT_TYPE, send, sendNotFound } from './respond.js';
+
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
+
+/**
+ * The media file a "/media/..." address names, or null when it names nothing public.
+ * @param {string} pathname
+ */
+export function mediaFile(pathname) {
+  const file = resolveInside(MEDIA_DIR, pathname.slice('/media/'.length));
+  return file && MEDIA_TYPES.has(extname(file).toLowerCase()) ? file : null;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file from `mediaFile`
+ * @param {number | undefined} bytesPerSecond throttle, for trying buffering
+ */
+export async function sendMedia(req, res, file, bytesPerSecond) {
+  const sent = await sendFile(req, res, file, { cacheControl: 'no-cache', bytesPerSecond });
+  if (!sent) sendNotFound(res);
+}
+
+/**
+ * The built app: hashed assets cached for good, everything else revalidated, and any other
+ * page address answered with index.html so that reloads and pasted links open the app.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} distDir
+ * @param {string} pathname
+ */
+async function sendBuilt(req, res, distDir, pathname) {
+  const file = pathname.endsWith('/') ? resolveInside(distDir, `${pathname.slice(1)}index.html`) : resolveInside(distDir, pathname.slice(1));
+  const hashed = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(pathname);
+  const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (file && (await sendFile(req, res, file, { cacheControl, compress: true }))) return;
+  // A missing script or picture must fail as itself, not as a page of HTML.
+  const ext = extname(pathname);
+  if (ext && ext !== '.html') return sendNotFound(res);
+  await sendFile(req, res, join(distDir, 'index.html'), { cacheControl: 'no-cache', compress: true });
+}
+
+/**
+ * @typedef {object} AppFiles
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, pathname: string) => Promise<void>} serve
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Serves the app: Vite's dev middleware (hot reload through `server`), or the built `distDir`.
+ * @param {{ mode: 'dev' | 'dist', root: string, distDir: string, server: import('node:http').Server }} options
+ * @returns {Promise<AppFiles>}
+ */
+export async function appFiles({ mode, root, distDir, server }) {
+  if (mode === 'dist') {
+    return {
+      async serve(req, res, pathname) {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed', TEXT_TYPE);
+        return sendBuilt(req, res, distDir, pathname);
+      },
+      async close() {},
+    };
+  }
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({
+    root,
+    server: { middlewareMode: true, hmr: { server } },
+    appType: 'spa',
+  });
+  return {
+    serve: (req, res) =>
+      new Promise((done) => {
+        vite.middlewares(req, res, () => {
+          sendNotFound(res);
+          done(undefined);
+        });
+        res.once('close', () => done(undefined));
+      }),
+    close: () => vite.close(),
+  };
+}
