@@ -5,6 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Reelfox',
   webDir: 'dist',
   backgroundColor: '#131313',
+  // WebView debugging is left to Capacitor's default on both phones: on in debug builds, off in release builds
+  // (Android: the build's debuggable flag; iOS: CAPACITOR_DEBUG, set only by ios/debug.xcconfig).
+  android: {
+    // An https page never loads http sub-resources; the network security config refuses plain http as well.
+    allowMixedContent: false,
+  },
   plugins: {
     FacebookLogin: {},
   },
