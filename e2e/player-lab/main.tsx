@@ -4,7 +4,7 @@ import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { TavikController, Tavik } from '../../src/player/tavik-player';
 import { VideoPlayerController } from '../../src/player/video-player';
-import { videoPlatform } from '../../src/platform/video/service';
+import { videoPlatform } from '../../src/platform/video';
 import { installUnhandledErrorLog } from '../../src/util/errors';
 
 import '@ionic/react/css/core.css';

@@ -3,12 +3,9 @@
  * immutable `VideoPlayerValue` to listeners (the shell, the overlays, the progress bars and the video view).
  * Durations are integer microseconds here; the native player takes and answers whole milliseconds.
  */
-import { PlaybackRefusedError, type DataSource, type NativeVideoPlayer, type VideoEvent, type VideoEventSubscription, type VideoFormat } from '../platform/video';
-import { videoPlatform } from '../platform/video/service';
-import type { AppLifecycleState, LifecycleService } from '../platform/lifecycle';
-import { lifecycle } from '../platform/lifecycle/service';
-import type { ShareService } from '../platform/share';
-import { share } from '../platform/share/service';
+import { PlaybackRefusedError, videoPlatform, type DataSource, type NativeVideoPlayer, type VideoEvent, type VideoEventSubscription, type VideoFormat } from '../platform/video';
+import { lifecycle, type AppLifecycleState, type LifecycleService } from '../platform/lifecycle';
+import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../util/env';
 import { ionicSheet, type SheetPresenter, type SheetRow } from './settings-sheet';
 

@@ -7,8 +7,7 @@ import { Video, videosFromList } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
-import { portraitOrientations, type OrientationService } from '../platform/orientation';
-import { orientation } from '../platform/orientation/service';
+import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 
 /** What a screen needs of a player controller: it owns it and releases it. */
 export interface PlayerHandle {

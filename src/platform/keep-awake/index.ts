@@ -1,5 +1,14 @@
-/** Keeps the screen from dimming and locking while a video plays full screen. */
-export interface KeepAwakeService {
-  setKeepOn(on: boolean): Promise<void>;
-  isKeptOn(): Promise<boolean>;
+import { isNative } from '../runtime';
+import type { KeepAwakeService } from './definitions';
+import { WebKeepAwake } from './web';
+import { NativeKeepAwake } from './native';
+
+export * from './definitions';
+
+let current: KeepAwakeService | undefined;
+
+/** The keep-screen-on control of this platform. */
+export function keepAwake(): KeepAwakeService {
+  current ??= isNative() ? new NativeKeepAwake() : new WebKeepAwake();
+  return current;
 }

@@ -1,7 +1,14 @@
-/** The app going to the background (paused) and coming back (resumed). */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+import { isNative } from '../runtime';
+import type { LifecycleService } from './definitions';
+import { WebLifecycle } from './web';
+import { NativeLifecycle } from './native';
 
-export interface LifecycleService {
-  /** Calls `listener` on every change; answers the function that stops it. */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+export * from './definitions';
+
+let current: LifecycleService | undefined;
+
+/** App-lifecycle notifications of this platform. */
+export function lifecycle(): LifecycleService {
+  current ??= isNative() ? new NativeLifecycle() : new WebLifecycle();
+  return current;
 }

@@ -1,4 +1,4 @@
-import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './index';
+import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './definitions';
 
 export class NativeOrientation implements OrientationService {
   preferred: readonly DeviceOrientation[] = allOrientations;

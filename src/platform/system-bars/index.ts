@@ -1,8 +1,14 @@
-/** Which system overlays (status bar at the top, navigation bar at the bottom) are shown. */
+import { isNative } from '../runtime';
+import type { SystemBarsService } from './definitions';
+import { WebSystemBars } from './web';
+import { NativeSystemBars } from './native';
 
-export type SystemOverlay = 'top' | 'bottom';
+export * from './definitions';
 
-export interface SystemBarsService {
-  setEnabledOverlays(overlays: readonly SystemOverlay[]): Promise<void>;
-  readonly enabled: readonly SystemOverlay[];
+let current: SystemBarsService | undefined;
+
+/** The system-bar control of this platform. */
+export function systemBars(): SystemBarsService {
+  current ??= isNative() ? new NativeSystemBars() : new WebSystemBars();
+  return current;
 }

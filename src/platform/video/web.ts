@@ -13,7 +13,7 @@ import {
   type TextureSlot,
   type VideoEvent,
   type VideoEventSubscription,
-} from './index';
+} from './definitions';
 
 type Delivery = { event: VideoEvent } | { error: string };
 type Listener = (delivery: Delivery) => void;
