@@ -34,20 +34,20 @@ export interface PageRoute {
   readonly paths: readonly string[];
 }
 
-/** A named route: its page, how its arguments become an address and how they are read back from one. */
+/**
+ * A named route: its page, how its arguments become an address and how they are read back from one. A route
+ * without arguments has its name as its address.
+ */
 export interface NamedRoute<Args, Read = Args> extends PageRoute {
-  readonly address: (args: Args) => string;
-  readonly read: (path: string) => Read;
+  readonly address?: (args: Args) => string;
+  readonly read?: (path: string) => Read;
 }
 
-/**
+/*
  * Opening the address that is shown already must still make a new screen (a language switch reopens "/home",
- * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>", which a
- * repeatable route's second pattern takes.
+ * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>"; the second
+ * pattern of a route takes it.
  */
-function patterns(pattern: string, repeatable: boolean): readonly string[] {
-  return repeatable ? [pattern, pattern + '/:again'] : [pattern];
-}
 
 /** The address without the repeat marker that tells two visits of the same address apart. */
 function withoutRepeat(path: string): string {
@@ -66,19 +66,17 @@ function parseInteger(text: string | undefined): number | null {
   return text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-function plainRoute(name: RouteName, screen: ScreenKey, repeatable: boolean): NamedRoute<unknown, undefined> {
-  return { screen, paths: patterns(name, repeatable), address: () => name, read: () => undefined };
-}
+type RouteTable = { readonly [N in RouteName]: NamedRoute<RouteArgs[N], unknown> };
 
 /** The route table: every named route, in the order the router lists them. */
 export const routes = {
-  '/': plainRoute('/', 'loading', false),
-  '/home': plainRoute('/home', 'home', true),
-  '/settings': plainRoute('/settings', 'settings', false),
-  '/account': plainRoute('/account', 'account', false),
+  '/': { screen: 'loading', paths: ['/'] },
+  '/home': { screen: 'home', paths: ['/home', '/home/:again'] },
+  '/settings': { screen: 'settings', paths: ['/settings'] },
+  '/account': { screen: 'account', paths: ['/account'] },
   '/CategoryScreen': {
     screen: 'category',
-    paths: patterns('/CategoryScreen/:url', true),
+    paths: ['/CategoryScreen/:url', '/CategoryScreen/:url/:again'],
     address: ({ url }: CategoryArgs) => `/CategoryScreen/${encodeURIComponent(url)}`,
     read(path: string): CategoryArgs {
       try {
@@ -90,28 +88,23 @@ export const routes = {
   },
   '/detail': {
     screen: 'detail',
-    paths: patterns('/detail/:videoId/:episodes', true),
+    paths: ['/detail/:videoId/:episodes', '/detail/:videoId/:episodes/:again'],
     address: ({ videoId, episodes }: DetailArgs) => `/detail/${integerText(videoId)}/${integerText(episodes)}`,
-    /** Null fields when the address does not hold a whole number. */
     read(path: string): { videoId: number | null; episodes: number | null } {
       const [, , id, episodes] = withoutRepeat(pathPart(path)).split('/');
       return { videoId: parseInteger(id), episodes: parseInteger(episodes) };
     },
   },
-  '/search': plainRoute('/search', 'search', true),
-  '/clip': plainRoute('/clip', 'clip', false),
-} as const;
-
-const table: { readonly [N in RouteName]: NamedRoute<RouteArgs[N], unknown> } = routes;
+  '/search': { screen: 'search', paths: ['/search', '/search/:again'] },
+  '/clip': { screen: 'clip', paths: ['/clip'] },
+} as const satisfies RouteTable;
 
 /** The clip player's pages: pushed pages that are not named routes, one address per page. */
-export const clipPlayPage: PageRoute = { screen: 'play', paths: ['/clip/play/:page'] };
 const clipPlayPrefix = '/clip/play';
+export const clipPlayPage: PageRoute = { screen: 'play', paths: [clipPlayPrefix + '/:page'] };
 
 /** Every page the router shows. */
 export const pageRoutes: readonly PageRoute[] = [...Object.values(routes), clipPlayPage];
-
-export const routeNames = Object.keys(routes) as readonly RouteName[];
 
 /** Where the navigation really happens: the router in the app, a recorder in tests. */
 export interface NavBackend {
@@ -125,14 +118,15 @@ export interface NavBackend {
 
 /** The address of a named route with its arguments. */
 export function routePath<N extends RouteName>(name: N, args?: RouteArgs[N]): string {
-  return table[name].address(args as RouteArgs[N]);
+  const route: NamedRoute<RouteArgs[N], unknown> = (routes as RouteTable)[name];
+  return route.address?.(args as RouteArgs[N]) ?? name;
 }
 
 /** The route name an address belongs to; null for pages that are not named routes (the clip player). */
 export function routeNameOf(path: string): RouteName | null {
   const first = '/' + (pathPart(path).split('/')[1] ?? '');
   if (path.startsWith(clipPlayPrefix)) return null;
-  return (routeNames as readonly string[]).includes(first) ? (first as RouteName) : null;
+  return first in routes ? (first as RouteName) : null;
 }
 
 /** The arguments of a "/detail" address; null fields when the address does not hold a whole number. */
