@@ -1,18 +1,13 @@
 import { firebaseConfig } from '../../util/env';
-import { isNative } from '../runtime';
+import { isNative, oneInstance } from '../runtime';
 import type { DocumentDatabase } from './definitions';
 import { NativeFirestoreDatabase } from './native';
 import { FirestoreDatabase, UnconfiguredDatabase } from './web';
 
 export * from './definitions';
 
-let current: DocumentDatabase | undefined;
-
 /** The app's document database (the default instance). */
-export function documentDatabase(): DocumentDatabase {
-  current ??= create();
-  return current;
-}
+export const documentDatabase: () => DocumentDatabase = /* @__PURE__ */ oneInstance(create);
 
 function create(): DocumentDatabase {
   if (isNative()) return new NativeFirestoreDatabase();

@@ -1,15 +1,12 @@
 import { facebookAppId } from '../../util/env';
-import { isNative } from '../runtime';
+import { isNative, oneInstance } from '../runtime';
 import type { FacebookLoginService } from './definitions';
 import { NativeFacebookLogin } from './native';
 import { WebFacebookLogin } from './web';
 
 export * from './definitions';
 
-let current: FacebookLoginService | undefined;
-
 /** The Facebook login of this platform, configured by the build's app id. */
-export function facebookLogin(): FacebookLoginService {
-  current ??= isNative() ? new NativeFacebookLogin(facebookAppId()) : new WebFacebookLogin(facebookAppId());
-  return current;
-}
+export const facebookLogin: () => FacebookLoginService = /* @__PURE__ */ oneInstance(() =>
+  isNative() ? new NativeFacebookLogin(facebookAppId()) : new WebFacebookLogin(facebookAppId()),
+);

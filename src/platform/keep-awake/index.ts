@@ -1,14 +1,9 @@
-import { isNative } from '../runtime';
+import { isNative, oneInstance } from '../runtime';
 import type { KeepAwakeService } from './definitions';
 import { WebKeepAwake } from './web';
 import { NativeKeepAwake } from './native';
 
 export * from './definitions';
 
-let current: KeepAwakeService | undefined;
-
 /** The keep-screen-on control of this platform. */
-export function keepAwake(): KeepAwakeService {
-  current ??= isNative() ? new NativeKeepAwake() : new WebKeepAwake();
-  return current;
-}
+export const keepAwake: () => KeepAwakeService = /* @__PURE__ */ oneInstance(() => (isNative() ? new NativeKeepAwake() : new WebKeepAwake()));

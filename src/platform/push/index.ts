@@ -1,5 +1,5 @@
 import { firebaseConfig, firebaseVapidKey } from '../../util/env';
-import { isNative } from '../runtime';
+import { isNative, oneInstance } from '../runtime';
 import type { PushMessaging } from './definitions';
 import { DisabledPushMessaging } from './disabled';
 import { NativePushMessaging } from './native';
@@ -7,13 +7,8 @@ import { WebPushMessaging } from './web';
 
 export * from './definitions';
 
-let current: PushMessaging | undefined;
-
 /** The push-messaging client of this platform; one per process, so handlers are replaced rather than added. */
-export function pushMessaging(): PushMessaging {
-  current ??= create();
-  return current;
-}
+export const pushMessaging: () => PushMessaging = /* @__PURE__ */ oneInstance(create);
 
 function create(): PushMessaging {
   if (isNative()) return new NativePushMessaging();
