@@ -43,12 +43,6 @@ export interface NamedRoute<Args, Read = Args> extends PageRoute {
   readonly read?: (path: string) => Read;
 }
 
-/*
- * Opening the address that is shown already must still make a new screen (a language switch reopens "/home",
- * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>"; the second
- * pattern of a route takes it.
- */
-
 /** The address without the repeat marker that tells two visits of the same address apart. */
 function withoutRepeat(path: string): string {
   return path.replace(/\/~\d+$/, '');
@@ -68,7 +62,10 @@ function parseInteger(text: string | undefined): number | null {
 
 type RouteTable = { readonly [N in RouteName]: NamedRoute<RouteArgs[N], unknown> };
 
-/** The route table: every named route, in the order the router lists them. */
+/**
+ * The route table: every named route, in the order the router lists them. A route's second address pattern takes
+ * the repeat marker of a repeated visit (see `distinct`).
+ */
 export const routes = {
   '/': { screen: 'loading', paths: ['/'] },
   '/home': { screen: 'home', paths: ['/home', '/home/:again'] },
@@ -137,6 +134,10 @@ export const categoryArgsOf = routes['/CategoryScreen'].read;
 let clipPageCount = 0;
 let repeatCount = 0;
 
+/**
+ * Opening the address that is shown already must still make a new screen (a language switch reopens "/home",
+ * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>".
+ */
 function distinct(path: string, current: string): string {
   return withoutRepeat(current) === path ? `${path}/~${++repeatCount}` : path;
 }
