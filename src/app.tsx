@@ -2,35 +2,25 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { Nav } from './util/nav';
+import { Nav, pageRoutes, type ScreenKey } from './util/nav';
 import { Page } from './screens/page';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
 import { AccountScreen } from './screens/account';
 import { HomeScreen, laterScreen } from './screens/screen-modules';
 
-const CategoryScreen = laterScreen(() => import('./screens/category'), 'CategoryScreen');
-const DetailScreen = laterScreen(() => import('./screens/detail'), 'DetailScreen');
-const Search = laterScreen(() => import('./screens/search'), 'Search');
-const Clip = laterScreen(() => import('./screens/clip'), 'Clip');
-const Play = laterScreen(() => import('./screens/clip'), 'Play');
-
-/** The route table: each named route, with the addresses that carry its arguments. */
-const routes: [path: string, name: string, Screen: ComponentType][] = [
-  ['/', 'loading', Loading],
-  ['/home', 'home', HomeScreen],
-  ['/home/:again', 'home', HomeScreen],
-  ['/settings', 'settings', SettingsScreen],
-  ['/account', 'account', AccountScreen],
-  ['/CategoryScreen/:url', 'category', CategoryScreen],
-  ['/CategoryScreen/:url/:again', 'category', CategoryScreen],
-  ['/detail/:videoId/:episodes', 'detail', DetailScreen],
-  ['/detail/:videoId/:episodes/:again', 'detail', DetailScreen],
-  ['/search', 'search', Search],
-  ['/search/:again', 'search', Search],
-  ['/clip', 'clip', Clip],
-  ['/clip/play/:page', 'play', Play],
-];
+/** The screen of each page of the route table; the code of the later ones is fetched when it is first needed. */
+const screens: Record<ScreenKey, ComponentType> = {
+  loading: Loading,
+  home: HomeScreen,
+  settings: SettingsScreen,
+  account: AccountScreen,
+  category: laterScreen(() => import('./screens/category'), 'CategoryScreen'),
+  detail: laterScreen(() => import('./screens/detail'), 'DetailScreen'),
+  search: laterScreen(() => import('./screens/search'), 'Search'),
+  clip: laterScreen(() => import('./screens/clip'), 'Clip'),
+  play: laterScreen(() => import('./screens/clip'), 'Play'),
+};
 
 /**
  * Hands the router to the navigation facade once it is on the page (a navigation asked for before that, by the
@@ -57,17 +47,20 @@ export function App() {
       <IonReactRouter>
         <NavBridge />
         <IonRouterOutlet>
-          {routes.map(([path, name, Screen]) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <Page name={name}>
-                  <Screen />
-                </Page>
-              }
-            />
-          ))}
+          {pageRoutes.flatMap(({ screen, paths }) => {
+            const Screen = screens[screen];
+            return paths.map((path) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Page name={screen}>
+                    <Screen />
+                  </Page>
+                }
+              />
+            ));
+          })}
           {/* An address outside the table (only the browser's history can bring one) starts over, as a launch does. */}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>

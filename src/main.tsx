@@ -1,7 +1,6 @@
 import { installUnhandledErrorLog } from './util/errors';
-import { allOrientations } from './platform/orientation';
-import { orientation } from './platform/orientation/service';
-import { systemBars } from './platform/system-bars/service';
+import { allOrientations, orientation } from './platform/orientation';
+import { systemBars } from './platform/system-bars';
 import { themeMode } from './platform/runtime';
 import { Data } from './util/data';
 import { startLaunch } from './screens/loading-state';

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Tavik } from '../../src/player/player-shell';
 import { TavikController } from '../../src/player/player-shell-controller';
 import { VideoPlayerController } from '../../src/player/video-player';
-import { videoPlatform } from '../../src/platform/video/service';
+import { videoPlatform } from '../../src/platform/video';
 import { installUnhandledErrorLog } from '../../src/util/errors';
 
 import '@ionic/react/css/core.css';

@@ -45,3 +45,9 @@ export function themeMode(): 'ios' | 'md' {
 export function themePlatform(): 'android' | 'ios' {
   return themeMode() === 'ios' ? 'ios' : 'android';
 }
+
+/** A getter of the one instance that `create` makes on first use. */
+export function oneInstance<T>(create: () => T): () => T {
+  let instance: T | undefined;
+  return () => (instance ??= create());
+}

@@ -4,14 +4,10 @@
  * set, closes it when it is cleared, and puts the screen back (system bars, orientations, keep-on) afterwards.
  */
 import type { ReactNode } from 'react';
-import { landscapeOrientations, portraitOrientations, type DeviceOrientation, type OrientationService } from '../platform/orientation';
-import { orientation } from '../platform/orientation/service';
-import type { SystemBarsService, SystemOverlay } from '../platform/system-bars';
-import { systemBars } from '../platform/system-bars/service';
-import type { KeepAwakeService } from '../platform/keep-awake';
-import { keepAwake } from '../platform/keep-awake/service';
-import type { FullscreenService } from '../platform/fullscreen';
-import { fullscreen } from '../platform/fullscreen/service';
+import { landscapeOrientations, portraitOrientations, orientation, type DeviceOrientation, type OrientationService } from '../platform/orientation';
+import { systemBars, type SystemBarsService, type SystemOverlay } from '../platform/system-bars';
+import { keepAwake, type KeepAwakeService } from '../platform/keep-awake';
+import { fullscreen, type FullscreenService } from '../platform/fullscreen';
 import { themePlatform } from '../platform/runtime';
 import { Emitter, type Store } from '../util/store';
 import type { VideoPlayerController } from './video-player';

@@ -2,12 +2,9 @@
  * The player controller: drives one native video player for one network stream and publishes its state as an
  * immutable `VideoPlayerValue` to listeners (the shell, the overlays, the progress bars and the video view).
  */
-import type { DataSource, NativeVideoPlayer, VideoEvent, VideoEventSubscription, VideoFormat } from '../platform/video';
-import { videoPlatform } from '../platform/video/service';
-import type { LifecycleService } from '../platform/lifecycle';
-import { lifecycle } from '../platform/lifecycle/service';
-import type { ShareService } from '../platform/share';
-import { share } from '../platform/share/service';
+import { videoPlatform, type DataSource, type NativeVideoPlayer, type VideoEvent, type VideoEventSubscription, type VideoFormat } from '../platform/video';
+import { lifecycle, type LifecycleService } from '../platform/lifecycle';
+import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../util/env';
 import { Emitter, type Store } from '../util/store';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';

@@ -7,8 +7,7 @@ import { Video, videosFromList } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
-import { portraitOrientations, type OrientationService } from '../platform/orientation';
-import { orientation } from '../platform/orientation/service';
+import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */

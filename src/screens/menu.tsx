@@ -11,7 +11,7 @@ import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { PlainIcon } from '../theme/plain-icon';
-import { facebookLogin } from '../platform/facebook/service';
+import { facebookLogin } from '../platform/facebook';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import '../theme/fonts/myanmar.css';
 import './menu.css';

@@ -3,8 +3,7 @@ import { Data, decodeJson, expectList, q } from '../util/data';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { videosFromList } from '../model/video';
-import type { SystemBarsService } from '../platform/system-bars';
-import { systemBars } from '../platform/system-bars/service';
+import { systemBars, type SystemBarsService } from '../platform/system-bars';
 
 export interface ResultRow {
   videoId: number | null;

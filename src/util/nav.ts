@@ -25,9 +25,83 @@ export interface RouteArgs {
   '/detail': DetailArgs;
 }
 
-export const routeNames: readonly RouteName[] = [
-  '/', '/home', '/settings', '/account', '/CategoryScreen', '/detail', '/search', '/clip',
-];
+/** The key of a page's screen: its frame's class (`screen-<key>`) and `data-screen`. */
+export type ScreenKey = 'loading' | 'home' | 'settings' | 'account' | 'category' | 'detail' | 'search' | 'clip' | 'play';
+
+/** A page of the router: its screen and the address patterns that show it. */
+export interface PageRoute {
+  readonly screen: ScreenKey;
+  readonly paths: readonly string[];
+}
+
+/**
+ * A named route: its page, how its arguments become an address and how they are read back from one. A route
+ * without arguments has its name as its address.
+ */
+export interface NamedRoute<Args, Read = Args> extends PageRoute {
+  readonly address?: (args: Args) => string;
+  readonly read?: (path: string) => Read;
+}
+
+/** The address without the repeat marker that tells two visits of the same address apart. */
+function withoutRepeat(path: string): string {
+  return path.replace(/\/~\d+$/, '');
+}
+
+function pathPart(path: string): string {
+  return path.split(/[?#]/)[0];
+}
+
+function integerText(value: number): string {
+  return Number.isSafeInteger(value) ? String(value) : 'x';
+}
+
+function parseInteger(text: string | undefined): number | null {
+  return text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+type RouteTable = { readonly [N in RouteName]: NamedRoute<RouteArgs[N], unknown> };
+
+/**
+ * The route table: every named route, in the order the router lists them. A route's second address pattern takes
+ * the repeat marker of a repeated visit (see `distinct`).
+ */
+export const routes = {
+  '/': { screen: 'loading', paths: ['/'] },
+  '/home': { screen: 'home', paths: ['/home', '/home/:again'] },
+  '/settings': { screen: 'settings', paths: ['/settings'] },
+  '/account': { screen: 'account', paths: ['/account'] },
+  '/CategoryScreen': {
+    screen: 'category',
+    paths: ['/CategoryScreen/:url', '/CategoryScreen/:url/:again'],
+    address: ({ url }: CategoryArgs) => `/CategoryScreen/${encodeURIComponent(url)}`,
+    read(path: string): CategoryArgs {
+      try {
+        return { url: decodeURIComponent(pathPart(path).split('/')[2] ?? '') };
+      } catch {
+        return { url: '' };
+      }
+    },
+  },
+  '/detail': {
+    screen: 'detail',
+    paths: ['/detail/:videoId/:episodes', '/detail/:videoId/:episodes/:again'],
+    address: ({ videoId, episodes }: DetailArgs) => `/detail/${integerText(videoId)}/${integerText(episodes)}`,
+    read(path: string): { videoId: number | null; episodes: number | null } {
+      const [, , id, episodes] = withoutRepeat(pathPart(path)).split('/');
+      return { videoId: parseInteger(id), episodes: parseInteger(episodes) };
+    },
+  },
+  '/search': { screen: 'search', paths: ['/search', '/search/:again'] },
+  '/clip': { screen: 'clip', paths: ['/clip'] },
+} as const satisfies RouteTable;
+
+/** The clip player's pages: pushed pages that are not named routes, one address per page. */
+const clipPlayPrefix = '/clip/play';
+export const clipPlayPage: PageRoute = { screen: 'play', paths: [clipPlayPrefix + '/:page'] };
+
+/** Every page the router shows. */
+export const pageRoutes: readonly PageRoute[] = [...Object.values(routes), clipPlayPage];
 
 /** Where the navigation really happens: the router in the app, a recorder in tests. */
 export interface NavBackend {
@@ -41,59 +115,28 @@ export interface NavBackend {
 
 /** The address of a named route with its arguments. */
 export function routePath<N extends RouteName>(name: N, args?: RouteArgs[N]): string {
-  switch (name) {
-    case '/detail': {
-      const { videoId, episodes } = args as DetailArgs;
-      return `/detail/${integerText(videoId)}/${integerText(episodes)}`;
-    }
-    case '/CategoryScreen':
-      return `/CategoryScreen/${encodeURIComponent((args as CategoryArgs).url)}`;
-    default:
-      return name;
-  }
-}
-
-function integerText(value: number): string {
-  return Number.isSafeInteger(value) ? String(value) : 'x';
+  const route: NamedRoute<RouteArgs[N], unknown> = (routes as RouteTable)[name];
+  return route.address?.(args as RouteArgs[N]) ?? name;
 }
 
 /** The route name an address belongs to; null for pages that are not named routes (the clip player). */
 export function routeNameOf(path: string): RouteName | null {
-  const first = '/' + (path.split(/[?#]/)[0].split('/')[1] ?? '');
-  if (path.startsWith('/clip/play')) return null;
-  return (routeNames as readonly string[]).includes(first) ? (first as RouteName) : null;
-}
-
-function parseInteger(text: string | undefined): number | null {
-  return text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
+  const first = '/' + (pathPart(path).split('/')[1] ?? '');
+  if (path.startsWith(clipPlayPrefix)) return null;
+  return first in routes ? (first as RouteName) : null;
 }
 
 /** The arguments of a "/detail" address; null fields when the address does not hold a whole number. */
-export function detailArgsOf(path: string): { videoId: number | null; episodes: number | null } {
-  const [, , id, episodes] = withoutRepeat(path.split(/[?#]/)[0]).split('/');
-  return { videoId: parseInteger(id), episodes: parseInteger(episodes) };
-}
+export const detailArgsOf = routes['/detail'].read;
 
-export function categoryArgsOf(path: string): CategoryArgs {
-  const piece = path.split(/[?#]/)[0].split('/')[2] ?? '';
-  try {
-    return { url: decodeURIComponent(piece) };
-  } catch {
-    return { url: '' };
-  }
-}
+export const categoryArgsOf = routes['/CategoryScreen'].read;
 
 let clipPageCount = 0;
 let repeatCount = 0;
 
-/** The address without the repeat marker that tells two visits of the same address apart. */
-function withoutRepeat(path: string): string {
-  return path.replace(/\/~\d+$/, '');
-}
-
 /**
  * Opening the address that is shown already must still make a new screen (a language switch reopens "/home",
- * an episode button reopens its own episode), so such an address gets a repeat marker.
+ * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>".
  */
 function distinct(path: string, current: string): string {
   return withoutRepeat(current) === path ? `${path}/~${++repeatCount}` : path;
@@ -141,7 +184,7 @@ export class Nav {
 
   /** Pushes a page that has no route name of its own (the clip player). */
   static pushClipPage(): void {
-    Nav.b.push(`/clip/play/${++clipPageCount}`);
+    Nav.b.push(`${clipPlayPrefix}/${++clipPageCount}`);
   }
 
   static pop(): void {

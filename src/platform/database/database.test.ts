@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkedDocumentId, serverTimestamp, withServerTime } from './index';
+import { checkedDocumentId, serverTimestamp, withServerTime } from './definitions';
 
 describe('token documents', () => {
   it('get the database marker in place of the server time, in the same member order', () => {

@@ -1,4 +1,4 @@
-import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './index';
+import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './definitions';
 
 /** An in-memory store that stamps its own server time: a counter that goes up by one per write. */
 export class FakeDocumentDatabase implements DocumentDatabase {

@@ -1,4 +1,4 @@
-import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './index';
+import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './definitions';
 
 /**
  * Cloud Firestore on the phones through the Capacitor Firebase plugin, so the native Firebase set-up

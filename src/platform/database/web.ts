@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { firebaseApp } from '../push/firebase-app';
-import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './index';
+import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './definitions';
 
 /**
  * Cloud Firestore through the Firebase JS SDK. The lite client is enough for single writes and is far smaller;

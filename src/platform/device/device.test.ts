@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operatingSystemOf } from './index';
+import { operatingSystemOf } from './definitions';
 
 const ua = {
   pixel: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',

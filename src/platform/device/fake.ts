@@ -1,4 +1,4 @@
-import type { AndroidDeviceInfo, DeviceInfoReader, IosDeviceInfo } from './index';
+import type { AndroidDeviceInfo, DeviceInfoReader, IosDeviceInfo } from './definitions';
 
 export class FakeDeviceInfo implements DeviceInfoReader {
   readonly calls: string[] = [];

@@ -1,5 +1,5 @@
 import { nativePlatform } from '../runtime';
-import type { AndroidDeviceInfo, DeviceInfoReader, IosDeviceInfo } from './index';
+import type { AndroidDeviceInfo, DeviceInfoReader, IosDeviceInfo } from './definitions';
 
 /**
  * The device's identifier through `@capacitor/device`: `identifierForVendor` on iOS, the Android ID on Android.

@@ -1,4 +1,4 @@
-import { operatingSystemOf, type AndroidDeviceInfo, type DeviceInfoReader, type IosDeviceInfo } from './index';
+import { operatingSystemOf, type AndroidDeviceInfo, type DeviceInfoReader, type IosDeviceInfo } from './definitions';
 
 type NavigatorWithPlatform = Navigator & { userAgentData?: { platform?: string } };
 

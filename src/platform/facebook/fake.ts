@@ -1,4 +1,4 @@
-import type { FacebookLoginResult, FacebookLoginService } from './index';
+import type { FacebookLoginResult, FacebookLoginService } from './definitions';
 
 /** Answers queued outcomes (a cancel when none is queued) and records each login's permissions. */
 export class FakeFacebookLogin implements FacebookLoginService {

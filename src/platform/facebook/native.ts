@@ -1,4 +1,4 @@
-import { failureOf, outcomeOf, type FacebookLoginResult, type FacebookLoginService } from './index';
+import { failureOf, outcomeOf, type FacebookLoginResult, type FacebookLoginService } from './definitions';
 
 /**
  * The login of the Facebook app or, when it is missing, the SDK's web dialog (the plugin's default). The app id

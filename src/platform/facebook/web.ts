@@ -1,4 +1,4 @@
-import { failureOf, outcomeOf, type FacebookLoginResult, type FacebookLoginService } from './index';
+import { failureOf, outcomeOf, type FacebookLoginResult, type FacebookLoginService } from './definitions';
 
 /** Where the Facebook JavaScript SDK comes from (the address the login plugin uses as well). */
 export const sdkAddress = 'https://connect.facebook.net/en_US/sdk.js';

@@ -1,4 +1,4 @@
-import type { FullscreenService } from './index';
+import type { FullscreenService } from './definitions';
 
 export class FakeFullscreen implements FullscreenService {
   readonly supported = true;

@@ -1,4 +1,4 @@
-import type { KeepAwakeService } from './index';
+import type { KeepAwakeService } from './definitions';
 
 export class FakeKeepAwake implements KeepAwakeService {
   keptOn = false;

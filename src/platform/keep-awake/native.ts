@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { KeepAwakeService } from './index';
+import type { KeepAwakeService } from './definitions';
 
 export class NativeKeepAwake implements KeepAwakeService {
   async setKeepOn(on: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import type { KeepAwakeService } from './index';
+import type { KeepAwakeService } from './definitions';
 
 interface Sentinel {
   readonly released: boolean;

@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecycleService } from './index';
+import type { AppLifecycleState, LifecycleService } from './definitions';
 
 export class FakeLifecycle implements LifecycleService {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();

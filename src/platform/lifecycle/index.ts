@@ -1,7 +1,9 @@
-/** The app going to the background (paused) and coming back (resumed). */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+import { isNative, oneInstance } from '../runtime';
+import type { LifecycleService } from './definitions';
+import { WebLifecycle } from './web';
+import { NativeLifecycle } from './native';
 
-export interface LifecycleService {
-  /** Calls `listener` on every change; answers the function that stops it. */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
+export * from './definitions';
+
+/** App-lifecycle notifications of this platform. */
+export const lifecycle: () => LifecycleService = /* @__PURE__ */ oneInstance(() => (isNative() ? new NativeLifecycle() : new WebLifecycle()));

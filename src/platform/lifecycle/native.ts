@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecycleState, LifecycleService } from './index';
+import type { AppLifecycleState, LifecycleService } from './definitions';
 
 export class NativeLifecycle implements LifecycleService {
   subscribe(listener: (state: AppLifecycleState) => void): () => void {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from './index';
+import type { AppLifecycleState } from './definitions';
 import { WebLifecycle } from './web';
 
 describe('WebLifecycle', () => {

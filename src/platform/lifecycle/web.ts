@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecycleService } from './index';
+import type { AppLifecycleState, LifecycleService } from './definitions';
 
 /** In a browser the page being hidden (another tab, the phone locked) is the app being paused. */
 export class WebLifecycle implements LifecycleService {

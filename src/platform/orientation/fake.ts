@@ -1,4 +1,4 @@
-import { allOrientations, type DeviceOrientation, type OrientationService } from './index';
+import { allOrientations, type DeviceOrientation, type OrientationService } from './definitions';
 
 export class FakeOrientation implements OrientationService {
   preferred: readonly DeviceOrientation[] = allOrientations;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { allOrientations, landscapeOrientations, portraitOrientations, type DeviceOrientation } from './index';
+import { allOrientations, landscapeOrientations, portraitOrientations, type DeviceOrientation } from './definitions';
 import { NativeOrientation } from './native';
 
 describe('NativeOrientation', () => {

@@ -1,5 +1,5 @@
 import { localPlugin } from '../local-plugin';
-import { allOrientations, type DeviceOrientation, type OrientationService } from './index';
+import { allOrientations, type DeviceOrientation, type OrientationService } from './definitions';
 
 /**
  * The app's own plugin, given the whole set: the ScreenOrientation plugin's "portrait" and "landscape" locks allow a

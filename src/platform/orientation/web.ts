@@ -1,4 +1,4 @@
-import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './index';
+import { lockFor, allOrientations, type DeviceOrientation, type OrientationService } from './definitions';
 
 type LockableOrientation = ScreenOrientation & { lock?: (kind: string) => Promise<void> };
 

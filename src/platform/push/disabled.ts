@@ -1,4 +1,4 @@
-import type { MessageHandlers, PermissionSettings, PushMessaging } from './index';
+import type { MessageHandlers, PermissionSettings, PushMessaging } from './definitions';
 
 /**
  * Push messaging for a web build without a Firebase web configuration and VAPID key. Web push cannot work without

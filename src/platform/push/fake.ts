@@ -1,4 +1,4 @@
-import type { MessageHandlers, PermissionSettings, PushMessage, PushMessaging } from './index';
+import type { MessageHandlers, PermissionSettings, PushMessage, PushMessaging } from './definitions';
 
 /** Records what the app asks of the push client; tests deliver messages through it. */
 export class FakePushMessaging implements PushMessaging {

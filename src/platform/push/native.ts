@@ -1,4 +1,4 @@
-import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './index';
+import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './definitions';
 
 /**
  * Push messages on the phones through the Capacitor Firebase messaging plugin, configured by the app's

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { asMessage, messageText, TapOrigin } from './index';
+import { asMessage, messageText, TapOrigin } from './definitions';
 import { DisabledPushMessaging } from './disabled';
 
 describe('notification taps', () => {

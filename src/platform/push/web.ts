@@ -2,7 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import { firebaseApp } from './firebase-app';
 import workerUrl from './messaging-worker?worker&url';
-import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './index';
+import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './definitions';
 
 /** What the messaging worker posts to the page when a notification of ours is tapped. */
 function isTap(data: unknown): boolean {

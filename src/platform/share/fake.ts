@@ -1,4 +1,4 @@
-import type { ShareService } from './index';
+import type { ShareService } from './definitions';
 
 export class FakeShare implements ShareService {
   readonly shared: { quote: string; link: string }[] = [];

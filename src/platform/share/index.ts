@@ -1,9 +1,9 @@
-/** Sharing to the viewer's Facebook feed: a quote and a link. */
-export interface ShareService {
-  shareToFacebookFeed(quote: string, link: string): Promise<void>;
-}
+import { isNative, oneInstance } from '../runtime';
+import type { ShareService } from './definitions';
+import { WebShare } from './web';
+import { NativeShare } from './native';
 
-/** Facebook's share dialog for a link with a quote. */
-export function facebookShareAddress(quote: string, link: string): string {
-  return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(link)}&quote=${encodeURIComponent(quote)}`;
-}
+export * from './definitions';
+
+/** The Facebook feed share of this platform. */
+export const share: () => ShareService = /* @__PURE__ */ oneInstance(() => (isNative() ? new NativeShare() : new WebShare()));

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { ShareService } from './index';
+import type { ShareService } from './definitions';
 
 /** The phone's share sheet, where the viewer picks Facebook. */
 export class NativeShare implements ShareService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facebookShareAddress } from './index';
+import { facebookShareAddress } from './definitions';
 import { WebShare } from './web';
 
 describe('WebShare', () => {

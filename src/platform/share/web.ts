@@ -1,4 +1,4 @@
-import { facebookShareAddress, type ShareService } from './index';
+import { facebookShareAddress, type ShareService } from './definitions';
 
 type Opener = (url: string, target: string, features: string) => unknown;
 

@@ -1,4 +1,4 @@
-import type { SoundPlayer, SoundRequest } from './index';
+import type { SoundPlayer, SoundRequest } from './definitions';
 
 export class FakeSoundPlayer implements SoundPlayer {
   readonly played: SoundRequest[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notificationSound, type SoundRequest } from './index';
+import { notificationSound, type SoundRequest } from './definitions';
 import { NativeSoundPlayer, type NotificationSoundPlugin } from './native';
 
 describe('NativeSoundPlayer', () => {

@@ -1,5 +1,5 @@
 import { localPlugin } from '../local-plugin';
-import { clampVolume, type SoundPlayer, type SoundRequest } from './index';
+import { clampVolume, type SoundPlayer, type SoundRequest } from './definitions';
 
 /** The app's own plugin: the system's notification sound by Android ringtone type or iOS system sound id. */
 export interface NotificationSoundPlugin {

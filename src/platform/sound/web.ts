@@ -1,5 +1,5 @@
 import { asset } from '../../util/asset';
-import { clampVolume, type SoundPlayer, type SoundRequest } from './index';
+import { clampVolume, type SoundPlayer, type SoundRequest } from './definitions';
 
 /** Plays the app's own short notification sound; the platform sound ids have no meaning in a browser. */
 export class AudioSoundPlayer implements SoundPlayer {

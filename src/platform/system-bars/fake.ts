@@ -1,4 +1,4 @@
-import type { SystemBarsService, SystemOverlay } from './index';
+import type { SystemBarsService, SystemOverlay } from './definitions';
 
 export class FakeSystemBars implements SystemBarsService {
   enabled: readonly SystemOverlay[] = ['top', 'bottom'];

@@ -1,8 +1,9 @@
-/** Which system overlays (status bar at the top, navigation bar at the bottom) are shown. */
+import { isNative, oneInstance } from '../runtime';
+import type { SystemBarsService } from './definitions';
+import { WebSystemBars } from './web';
+import { NativeSystemBars } from './native';
 
-export type SystemOverlay = 'top' | 'bottom';
+export * from './definitions';
 
-export interface SystemBarsService {
-  setEnabledOverlays(overlays: readonly SystemOverlay[]): Promise<void>;
-  readonly enabled: readonly SystemOverlay[];
-}
+/** The system-bar control of this platform. */
+export const systemBars: () => SystemBarsService = /* @__PURE__ */ oneInstance(() => (isNative() ? new NativeSystemBars() : new WebSystemBars()));

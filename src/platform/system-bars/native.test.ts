@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SystemOverlay } from './index';
+import type { SystemOverlay } from './definitions';
 import { NativeSystemBars } from './native';
 
 describe('NativeSystemBars', () => {

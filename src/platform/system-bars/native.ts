@@ -1,5 +1,5 @@
 import type { SystemBarsVisibilityOptions, SystemBarType } from '@capacitor/core';
-import type { SystemBarsService, SystemOverlay } from './index';
+import type { SystemBarsService, SystemOverlay } from './definitions';
 
 interface Bars {
   show(options: SystemBarsVisibilityOptions): Promise<void>;

@@ -1,4 +1,4 @@
-import type { SystemBarsService, SystemOverlay } from './index';
+import type { SystemBarsService, SystemOverlay } from './definitions';
 
 /** A browser page cannot hide the phone's bars; the player's full-screen page uses the Fullscreen API instead. */
 export class WebSystemBars implements SystemBarsService {

@@ -1,4 +1,4 @@
-import type { DataSource, NativeVideoPlayer, TextureSlot, VideoEvent, VideoEventSubscription } from './index';
+import type { DataSource, NativeVideoPlayer, TextureSlot, VideoEvent, VideoEventSubscription } from './definitions';
 
 interface FakeStream {
   onEvent: (event: VideoEvent) => void;

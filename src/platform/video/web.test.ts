@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlaybackRefusedError, type VideoEvent } from './index';
+import { PlaybackRefusedError, type VideoEvent } from './definitions';
 import { WebVideoPlayer } from './web';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
  * The video player on `<video playsinline>` elements, for browsers and for the phone apps' WebView alike.
  * Elements live in a registry by texture id. An element that no view shows waits in a hidden parking box inside
  * the document, so it keeps playing (a media element taken out of the document is paused) and has its picture
- * ready when a view takes it. HLS playlists go through hls.js, fetched only when one is played.
+ * ready when a view takes it. HLS playlists go through hls.js (`./hls`), fetched only when one is played.
  */
 import {
   PlaybackRefusedError,
@@ -13,7 +13,7 @@ import {
   type TextureSlot,
   type VideoEvent,
   type VideoEventSubscription,
-} from './index';
+} from './definitions';
 
 type Delivery = { event: VideoEvent } | { error: string };
 type Listener = (delivery: Delivery) => void;
@@ -219,22 +219,9 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   }
 
   private async attachHls(entry: Entry, uri: string): Promise<void> {
-    const { default: Hls } = await import('hls.js');
+    const { attachHls } = await import('./hls');
     if (entry.disposed) return;
-    if (!Hls.isSupported()) {
-      // Safari without Media Source Extensions plays HLS itself.
-      entry.element.src = uri;
-      return;
-    }
-    const hls = new Hls();
-    hls.on(Hls.Events.ERROR, (_name, data) => {
-      if (!data.fatal) return;
-      const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-      this.deliver(entry, { error: `${data.type}: ${data.details}${status}` });
-    });
-    hls.loadSource(uri);
-    hls.attachMedia(entry.element);
-    entry.hls = hls;
+    entry.hls = attachHls(entry.element, uri, (error) => this.deliver(entry, { error }));
   }
 
   private deliver(entry: Entry, delivery: Delivery): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureOf, fetchProfile, noTokenMessage, outcomeOf, profileUrl } from './index';
+import { failureOf, fetchProfile, noTokenMessage, outcomeOf, profileUrl } from './definitions';
 
 describe('the login plugin answers', () => {
   it.each([
