@@ -3,7 +3,7 @@ import { allOrientations } from './platform/orientation';
 import { orientation } from './platform/orientation/service';
 import { systemBars } from './platform/system-bars/service';
 import { themeMode } from './platform/runtime';
-import { Data } from './util/data';
+import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
 
 export function main(): void {
@@ -17,7 +17,7 @@ export function main(): void {
   if (location.pathname !== '/') history.replaceState(null, '', '/' + location.search);
 
   // The start-up requests go out at once; the interface's code, fetched beside this file, is read meanwhile.
-  Data.prefetch('action=language');
+  Data.prefetch(languageQuery);
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
 }

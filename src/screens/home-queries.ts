@@ -1,11 +1,8 @@
-import { Data } from '../util/data';
+import { Data, listings, slideQuery } from '../util/data';
 import { safeImageUrl } from '../util/urls';
 
-/** The home screen's carousel request. */
-export const slideQuery = 'action=slide';
-
-/** The home screen's three section requests, in the order they go out. */
-export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'] as const;
+/** The home screen's three sections, in the order they go out. */
+export const sectionQueries = [listings.trending, listings.films, listings.series] as const;
 
 /**
  * Sends the two requests the home screen starts with (the slides and the first section) once start-up knows the
