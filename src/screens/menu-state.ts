@@ -2,7 +2,6 @@
  * The navigation drawer's behaviour: its pieces as data, the collapsible lists, the entries' navigation, the
  * language switch, and the Facebook sign-in and sign-out.
  */
-import { createElement } from 'react';
 import { Config, type MenuEntry } from '../util/config';
 import { Data, listings, type Transport, fetchTransport } from '../util/data';
 import { logout } from '../util/queries';
@@ -11,7 +10,6 @@ import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
-import { ProfileHeader } from './menu-profile';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
 
@@ -233,7 +231,7 @@ export class MenuStateLess extends ScreenState {
       Config.isLoggedIn = read !== null;
       if (!read) return;
       console.log(JSON.stringify(read.json));
-      Config.avatar_ = createElement(ProfileHeader, read.profile);
+      Config.avatar_ = read.profile;
     };
     // The drawer may have closed during the sign-in; the shared state is updated all the same.
     if (this.mounted) this.setState(apply);
