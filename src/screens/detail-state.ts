@@ -3,8 +3,7 @@
  * content fold and the two player controllers the screen owns. The controller pair is shared with the clip player.
  */
 import type { Video } from '../model/video';
-import { listings } from '../util/data';
-import { fetchListing, fetchTitle } from '../util/queries';
+import { fetchListing, fetchTitle, listings } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';

@@ -5,9 +5,12 @@
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
 import { Nav } from '../util/nav';
-import { fetchListing, fetchSlides, type Answer } from '../util/queries';
+import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
-import { fetchPicture, firstBanner, sectionQueries } from './home-queries';
+import { fetchPicture, firstBanner } from './home-queries';
+
+/** The three sections, in the order they go out. */
+const sectionQueries = [listings.trending, listings.films, listings.series] as const;
 
 export interface Slide {
   videoId: number | null;

@@ -3,8 +3,8 @@
  * language switch, and the Facebook sign-in and sign-out.
  */
 import { Config, type MenuEntry } from '../util/config';
-import { Data, listings, type Transport, fetchTransport } from '../util/data';
-import { logout } from '../util/queries';
+import { Data, type Transport, fetchTransport } from '../util/data';
+import { listings, logout } from '../util/queries';
 import { graphApiBase } from '../util/env';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';

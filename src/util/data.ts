@@ -159,16 +159,9 @@ export const languageQuery = 'action=language';
 const categoryQuery = 'action=category&type=1';
 const countryQuery = 'action=category&type=0';
 
-/** The listings of the drawer and the home screen; the listing screen gets them through its route. */
-export const listings = {
-  trending: 'action=trending',
-  films: 'action=videoIsSeries&is_series=0',
-  series: 'action=videoIsSeries&is_series=1',
-  category: (categoryId: string) => q`action=videoBycategory&categoryId=${categoryId}`,
-} as const;
-
-/** The carousel's request; start-up sends it ahead of the home screen. */
+/** The carousel's request and the trending listing; start-up sends both ahead of the home screen. */
 export const slideQuery = 'action=slide';
+export const trendingQuery = 'action=trending';
 
 /** The access check: true lets the viewer in. */
 export async function fetchCheckIp(): Promise<boolean> {

@@ -5,7 +5,7 @@
  * A query resolves with the answer as it came; `read` decodes and checks it, so a screen can drop the answer of a
  * closed screen, or count it, before a bad one fails.
  */
-import { Data, decodeJson, q, slideQuery } from './data';
+import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
 import { Video, readTitleList, videosFromList } from '../model/video';
 
 export class Answer<T> {
@@ -32,6 +32,14 @@ const videos = (what: string) => (body: string) => videosFromList(readTitleList(
 export function fetchSlides(): Promise<Answer<Video[]>> {
   return ask(slideQuery, videos(slideQuery));
 }
+
+/** The listings of the drawer and the home screen; the listing screen gets them through its route. */
+export const listings = {
+  trending: trendingQuery,
+  films: 'action=videoIsSeries&is_series=0',
+  series: 'action=videoIsSeries&is_series=1',
+  category: (categoryId: string) => q`action=videoBycategory&categoryId=${categoryId}`,
+} as const;
 
 export interface ListingPart {
   page?: number;
