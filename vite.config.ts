@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -129,7 +130,26 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`REELFOX_SERVICE_ORIGIN must use https (got ${catalogue})`);
   }
   return {
-    plugins: [react(), securityPolicy(env), sendFirstRequest(env), preloadInterface()],
+    plugins: [
+      react(),
+      securityPolicy(env),
+      sendFirstRequest(env),
+      preloadInterface(),
+      // The app's one service worker, which keeps its files and carries web push (src/service-worker.ts). The web
+      // app manifest is the app's own (public/), and the app registers the worker itself (src/util/app-worker.ts).
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'service-worker.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,ttf,mp3}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        devOptions: { enabled: true, type: 'module' },
+      }),
+    ],
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',
