@@ -47,15 +47,21 @@ function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ');
 }
 
+const charset = '<meta charset="utf-8" />';
+
+/** Puts `tags` right after the page's charset declaration, which must stay within its first 1024 bytes. */
+function afterCharset(html: string, tags: string): string {
+  if (!html.includes(charset)) throw new Error('index.html must declare its charset as ' + charset);
+  return html.replace(charset, `${charset}\n    ${tags}`);
+}
+
 function securityPolicy(env: Record<string, string>): Plugin {
   return {
     name: 'reelfox-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-      ],
+      handler: (html) => afterCharset(html, `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`),
     },
   };
 }
@@ -76,7 +82,8 @@ function sendFirstRequest(env: Record<string, string>): Plugin {
   const script = firstRequestScript(originOf(env.REELFOX_SERVICE_ORIGIN) ?? '');
   return {
     name: 'reelfox-first-request',
-    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+    // Ahead of the stylesheet link: a script after it would wait for the sheet before it runs.
+    transformIndexHtml: (html) => afterCharset(html, `<script>${script}</script>`),
   };
 }
 
