@@ -118,12 +118,12 @@ describe('TavikShell', () => {
     expect(t.shell.routeShown).toBe(false);
   });
 
-  it('keeps the orientation on a platform other than Android', async () => {
+  it('turns to landscape on iOS as well, so a portrait phone does not show a narrow strip', async () => {
     const t = setup({}, 'ios');
     t.shell.start();
     t.tavik.enterFullScreen();
     await settle();
-    expect(t.events).toEqual(['fullscreen enter', 'bars none', 'push']);
+    expect(t.events).toEqual(['fullscreen enter', 'bars none', 'orientations landscapeLeft,landscapeRight', 'push']);
   });
 
   it('clears the flag and restores when the system back closes the page', async () => {
