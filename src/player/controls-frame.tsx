@@ -92,7 +92,7 @@ export function ControlsFrame({
       </div>
       {mark ? (
         <div className={`seek-mark seek-mark-${mark.side}`} aria-hidden="true">
-          {tr(mark.side === 'back' ? '−{n} s' : '+{n} s').replace('{n}', String(mark.seconds))}
+          {(mark.side === 'back' ? tr('−{n} s') : tr('+{n} s')).replace('{n}', String(mark.seconds))}
         </div>
       ) : null}
     </div>
