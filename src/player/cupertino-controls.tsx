@@ -84,7 +84,7 @@ export function CupertinoControls({
         )}
       </div>
       <HitArea state={state} className="controls-hit-area cupertino-hit-area">
-        {state.busy ? <IonSpinner name="crescent" className="cupertino-busy" aria-label={tr('Loading')} /> : null}
+        {state.busy ? <IonSpinner name="crescent" className="cupertino-busy" role="progressbar" aria-label={tr('Loading')} /> : null}
       </HitArea>
       <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
         {tavik.isLive ? (

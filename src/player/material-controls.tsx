@@ -27,7 +27,7 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
     <ControlsFrame className="material-controls" state={state} errorSign={<MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />}>
       {state.busy ? (
         <div className="controls-centre">
-          <IonSpinner name="circular" className="material-busy" aria-label={tr('Loading')} />
+          <IonSpinner name="circular" className="material-busy" role="progressbar" aria-label={tr('Loading')} />
         </div>
       ) : (
         <HitArea state={state} className="controls-centre controls-hit-area">
