@@ -82,7 +82,8 @@ export function ControlsFrame({
     <div
       className={className}
       data-hidden={hidden}
-      onClick={(event) => state.tap(tapFraction(event), false)}
+      // While hidden the whole overlay is the picture; while shown, what reaches it here is a bar.
+      onClick={(event) => state.tap(tapFraction(event), state.controlsHidden ? 'picture' : 'bar')}
       onPointerMove={(event) => {
         if (event.pointerType === 'mouse') state.tapOverlay();
       }}
@@ -106,7 +107,7 @@ export function HitArea({ state, className, children }: { state: ControlsState; 
       className={className}
       onClick={(event) => {
         event.stopPropagation();
-        state.tap(tapFraction(event), true);
+        state.tap(tapFraction(event), 'hitArea');
       }}
     >
       {children}

@@ -253,10 +253,10 @@ describe.each([
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.state.controlsHidden).toBe(true);
     // The first tap acts at once (shows the overlay); the second makes it a jump and puts the overlay back.
-    t.state.tap(0.9, false, 1000);
+    t.state.tap(0.9, 'picture', 1000);
     expect(t.state.controlsHidden).toBe(false);
-    t.state.tap(0.9, true, 1200);
-    t.state.tap(0.85, true, 1450);
+    t.state.tap(0.9, 'hitArea', 1200);
+    t.state.tap(0.85, 'hitArea', 1450);
     await settle();
     expect(t.state.controlsHidden).toBe(true);
     expect(seeks(t.native).slice(-2)).toEqual(['seekTo 1 40000', 'seekTo 1 50000']);
@@ -271,7 +271,17 @@ describe.each([
     const t = await setup(make, { autoPlay: true }, true, 60_000);
     await t.player.seekTo(s(30));
     const before = seeks(t.native).length;
-    fractions.forEach((f, i) => t.state.tap(f, true, times[i]));
+    fractions.forEach((f, i) => t.state.tap(f, 'hitArea', times[i]));
+    await settle();
+    expect(seeks(t.native).length).toBe(before);
+  });
+
+  it('does not jump for two quick taps on the time text of a shown bar', async () => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await t.player.seekTo(s(30));
+    const before = seeks(t.native).length;
+    t.state.tap(0.2, 'bar', 0);
+    t.state.tap(0.2, 'bar', 100);
     await settle();
     expect(seeks(t.native).length).toBe(before);
   });

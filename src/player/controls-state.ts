@@ -185,12 +185,14 @@ export abstract class ControlsState implements Store<number> {
   }
 
   /**
-   * A tap that no control took, at `fraction` of the overlay's width. It does what a single tap does at once; a
+   * A tap that no control took, at `fraction` of the overlay's width: on the open area between the bars, on the
+   * hidden overlay (the picture), or on a bar. It does what a single tap does at once; a
    * second tap on the same outer third soon after makes it a double tap, which jumps and puts the overlay's
    * visibility back as it was before the first tap.
    */
-  tap(fraction: number, onHitArea: boolean, now: number = Date.now()): void {
-    const side = fraction < 1 / 3 ? 'back' : fraction > 2 / 3 ? 'forward' : 'centre';
+  tap(fraction: number, where: 'hitArea' | 'picture' | 'bar', now: number = Date.now()): void {
+    // Taps on a bar (its time text, its background) never jump.
+    const side = where === 'bar' ? 'centre' : fraction < 1 / 3 ? 'back' : fraction > 2 / 3 ? 'forward' : 'centre';
     const previous = this.lastTap;
     if (side !== 'centre' && previous && previous.side === side && now - previous.at <= doubleTapMs && this.lastValue.initialized) {
       this.lastTap = { side, at: now, hiddenBefore: previous.hiddenBefore };
@@ -199,7 +201,7 @@ export abstract class ControlsState implements Store<number> {
       return;
     }
     this.lastTap = { side, at: now, hiddenBefore: this.controlsHidden };
-    if (onHitArea) this.tapHitArea();
+    if (where === 'hitArea') this.tapHitArea();
     else this.tapOverlay();
   }
 

@@ -53,7 +53,8 @@ function ResumeNoticeView() {
   return (
     <div className="resume-notice" onClick={(event) => event.stopPropagation()}>
       <span>{tr('Resumed at {time}').replace('{time}', formatDuration(place))}</span>
-      <span aria-hidden="true"> · </span>
+      {/* Non-breaking spaces: a flex row would drop plain ones at the edges of its items. */}
+      <span aria-hidden="true">{'\u00a0·\u00a0'}</span>
       <button type="button" className="resume-start-over" onClick={() => tavik.startOver()}>
         {tr('Start over')}
       </button>
