@@ -133,7 +133,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      localStorage.setItem('reelfox.resume', JSON.stringify([{ key: 'bench:1:1', position: 10_500_000 }]));
+      window.localStorage.setItem('reelfox.resume', JSON.stringify([{ key: 'bench:1:1', position: 10_500_000 }]));
       const w = /** @type {any} */ (window);
       document.addEventListener('playing', (event) => {
         const video = /** @type {HTMLVideoElement} */ (event.target);
