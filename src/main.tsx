@@ -2,7 +2,7 @@ import { installUnhandledErrorLog } from './util/errors';
 import { allOrientations, orientation } from './platform/orientation';
 import { systemBars } from './platform/system-bars';
 import { themeMode } from './platform/runtime';
-import { Data } from './util/data';
+import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
 
 export function main(): void {
@@ -16,7 +16,7 @@ export function main(): void {
   if (location.pathname !== '/') history.replaceState(null, '', '/' + location.search);
 
   // The start-up requests go out at once; the interface's code, fetched beside this file, is read meanwhile.
-  Data.prefetch('action=language');
+  Data.prefetch(languageQuery);
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
 }

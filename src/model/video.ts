@@ -1,4 +1,5 @@
 /** One catalogue item: a film, a series, an episode page or a clip, read strictly from its JSON object. */
+import { decodeJson, expectList } from '../util/data';
 
 type Kind = 'int' | 'text';
 
@@ -94,4 +95,14 @@ export class Video implements VideoFields {
 /** Reads an answer list: every element must be an object that is a valid item. */
 export function videosFromList(list: unknown[]): Video[] {
   return list.map((item) => Video.fromJson(item));
+}
+
+/**
+ * A service answer listing catalogue items, for the tiles. Every element is checked here, so that a bad one fails
+ * the screen's loader (and the screen stays as it was) rather than the build of the tiles.
+ */
+export function readTitleList(body: string, what: string): unknown[] {
+  const list = expectList(decodeJson(body, what), what);
+  videosFromList(list);
+  return list;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Data, fetchTransport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { CategoryState, nextSortType, sortButtons, type ScrollPosition } from './category-state';
 
 const [releaseDate, updateDate, alpha] = sortButtons;
@@ -179,7 +179,6 @@ describe('failures and the end of the screen', () => {
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
 });
 
 function settle(): Promise<void> {
@@ -201,7 +200,7 @@ function setup(url: string, options: Options = {}) {
   const sent: string[] = [];
   const waiting: (() => void)[] = [];
   let failNext = false;
-  Data.transport = async (address) => {
+  installFakeTransport(async (address) => {
     const query = decodeURIComponent(address.split('?')[1]).replace('channel=app&language=&', '');
     sent.push(query);
     if (options.hold) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -212,7 +211,7 @@ function setup(url: string, options: Options = {}) {
     const page = Number(/&page=(\d+)/.exec(query)?.[1] ?? 0);
     const body = options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
     return { body: new TextEncoder().encode(body), contentType: 'application/json' };
-  };
+  });
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const state = new CategoryState(url, options.run);
   let renderCount = 0;

@@ -2,10 +2,9 @@
  * The category listing's behaviour: the first load of the route's query, the next page when the viewer reaches
  * the end of the listing, and the three sort orders.
  */
-import { Data } from '../util/data';
 import { ScreenState } from '../util/state';
 import { Glyphs } from '../theme/fonts/glyph';
-import { readTitleList } from './video_widget';
+import { fetchListing, type ListingPart } from '../util/queries';
 
 export interface SortButton {
   text: string;
@@ -64,7 +63,7 @@ export class CategoryState extends ScreenState {
   /** The first load goes out once, when the screen appears, with neither page nor sort order. */
   override initState(): void {
     this.baseQuery = this.url;
-    this.run(this.getContent(this.baseQuery));
+    this.run(this.getContent());
   }
 
   override dispose(): void {
@@ -76,16 +75,17 @@ export class CategoryState extends ScreenState {
     return this.titles.length === 0 && this.notData === 0;
   }
 
-  async getContent(query: string): Promise<string> {
+  /** One request of the listing's query: the first load, a page (`page`) or a sort order (`sortType`). */
+  async getContent(more: ListingPart = {}): Promise<string> {
     this.setState(() => {
       this.loading = true;
     });
-    const body = await Data.getData(query);
+    const answer = await fetchListing(this.baseQuery, more);
     if (!this.mounted) return 'Successfull';
     // The counters move with every answer, even one that then fails to decode; the listing stays as it was.
     this.nextPage++;
     this.loaded = true;
-    const list = body === '' ? null : readTitleList(body, query);
+    const list = answer.read();
     this.setState(() => {
       if (list) {
         this.titles = list;
@@ -113,7 +113,7 @@ export class CategoryState extends ScreenState {
     if (this.pagePending) return;
     this.pagePending = true;
     console.log('page = ' + this.nextPage);
-    const request = this.getContent(this.baseQuery + '&page=' + String(this.nextPage));
+    const request = this.getContent({ page: this.nextPage });
     this.run(
       request.finally(() => {
         this.pagePending = false;
@@ -124,6 +124,6 @@ export class CategoryState extends ScreenState {
   /** A sort press: the next order of that button, on the listing's own query, without a page number. */
   sort(button: SortButton): void {
     this.sortType = nextSortType(this.sortType, button);
-    this.run(this.getContent(this.baseQuery + '&sortType=' + this.sortType));
+    this.run(this.getContent({ sortType: this.sortType }));
   }
 }

@@ -8,7 +8,7 @@ import { categoryArgsOf } from '../util/nav';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { DrawerPage } from './menu';
-import { TileFlow } from './video_widget';
+import { TileFlow } from './video-widget';
 import { CategoryState, sortButtons } from './category-state';
 import './home.css';
 import './category.css';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Data, fetchTransport } from '../util/data';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { ClipState, PlayState, link } from './clip-state';
@@ -15,7 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
 });
 

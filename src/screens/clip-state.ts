@@ -2,8 +2,8 @@
  * The clip list and the clip player. The list loads the service's clips once; a tap remembers the clip's media
  * path in `link` and pushes a new player page, which plays `Config.domain_video` + `link`.
  */
-import { Data, decodeJson, expectList } from '../util/data';
-import { Video, videosFromList } from '../model/video';
+import { videosFromList, type Video } from '../model/video';
+import { fetchClips } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
@@ -38,14 +38,13 @@ export class ClipState extends ScreenState {
   }
 
   async getClip(): Promise<string> {
-    const body = await Data.getData('action=getClip');
+    const answer = await fetchClips();
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
-      if (body === '') return;
-      const list = expectList(decodeJson(body, 'action=getClip'), 'action=getClip');
-      const videos = videosFromList(list);
+      const list = answer.read();
+      if (!list) return;
       this.clipItems = list;
-      this.clipTiles = videos;
+      this.clipTiles = videosFromList(list);
     });
     return 'Successfull';
   }

@@ -3,7 +3,7 @@
  * that a tap on a clip pushes.
  */
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
@@ -40,7 +40,7 @@ Clip.routeName = '/clip' as const;
 
 /** Tells the state when the list is built again by its parent rather than by its own change. */
 function useParentUpdates(state: ClipState): void {
-  const version = state.snapshot();
+  const version = state.getSnapshot();
   const seen = useRef<number | null>(null);
   useEffect(() => {
     if (seen.current === version) state.didUpdateWidget();
@@ -50,18 +50,12 @@ function useParentUpdates(state: ClipState): void {
 
 function ClipTile({ video, onTap }: { video: Video; onTap: () => void }) {
   const src = safeImageUrl(video.avatar);
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
-    <div className="clip-tile" role="link" tabIndex={0} onClick={onTap} onKeyDown={onKey}>
+    <button type="button" className="clip-tile" onClick={onTap}>
       {/* One image element per tile: a new address keeps the old picture until the new one has loaded. */}
       {src ? <img className="clip-poster" src={src} alt="" decoding="async" draggable={false} /> : null}
-      <div className="clip-title">{video.title ?? ''}</div>
-    </div>
+      <span className="clip-title">{video.title ?? ''}</span>
+    </button>
   );
 }
 

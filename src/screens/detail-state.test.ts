@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Data, fetchTransport } from '../util/data';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { FakeOrientation } from '../platform/orientation/fake';
@@ -33,7 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
 });
 

@@ -2,8 +2,8 @@
  * The detail screen's behaviour: loading one title at one episode and its related titles, the episode grid, the
  * content fold and the two player controllers the screen owns.
  */
-import { Data, decodeJson, expectList, q } from '../util/data';
-import { Video, videosFromList } from '../model/video';
+import type { Video } from '../model/video';
+import { fetchListing, fetchTitle, listings } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
@@ -114,12 +114,11 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   async getContent(videoId: number, episodes: number): Promise<string> {
-    const body = await Data.getData(q`action=film&episodes=${episodes}&videoId=${videoId}`);
+    const answer = await fetchTitle(videoId, episodes);
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
-      this.deps.log('res= ' + body);
-      const video = Video.fromJson(decodeJson(body, 'action=film'));
-      if (video.source === null) throw new TypeError('action=film: the title has no "source"');
+      this.deps.log('res= ' + answer.body);
+      const video = answer.read();
       const pieces = video.source.split(',');
       // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
       this.currentVideo = video;
@@ -133,14 +132,12 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
 
   /** The related titles are the service's trending list; the shown title is not sent. */
   async relative(): Promise<string> {
-    const body = await Data.getData('action=trending');
+    const answer = await fetchListing(listings.trending);
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
-      if (body === '') return;
-      const list = expectList(decodeJson(body, 'action=trending'), 'action=trending');
-      // Read every item now: a bad one fails this load instead of the page's next build.
-      videosFromList(list);
-      this.relatedItems = list;
+      // Every item is read now: a bad one fails this load instead of the page's next build.
+      const list = answer.read();
+      if (list) this.relatedItems = list;
     });
     return 'Successfull';
   }

@@ -12,7 +12,7 @@ import { Config } from '../util/config';
 import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
-import { TileFlow } from './video_widget';
+import { TileFlow } from './video-widget';
 import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
 import { DetailState, textLines, type EpisodeGrid } from './detail-state';

@@ -1,11 +1,6 @@
-import { Data } from '../util/data';
+import { Data, slideQuery, trendingQuery } from '../util/data';
 import { safeImageUrl } from '../util/urls';
 
-/** The home screen's carousel request. */
-export const slideQuery = 'action=slide';
-
-/** The home screen's three section requests, in the order they go out. */
-export const sectionQueries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'] as const;
 
 /**
  * Sends the two requests the home screen starts with (the slides and the first section) once start-up knows the
@@ -18,7 +13,7 @@ export function prefetchHome(): void {
     const banner = firstSlideBanner(body);
     if (banner) void fetchPicture(banner);
   }, () => undefined);
-  Data.prefetch(sectionQueries[0]);
+  Data.prefetch(trendingQuery);
 }
 
 /** The first slide's picture address in a slide answer; null when the answer does not hold one that may be shown. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Data, fetchTransport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
 import { HomeScreenState, loopPages } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
@@ -195,7 +195,6 @@ describe('the slides', () => {
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
 });
 
@@ -221,14 +220,14 @@ function setup(options: Options = {}) {
   };
   const sent: string[] = [];
   const waiting = new Map<string, () => void>();
-  Data.transport = async (url) => {
+  installFakeTransport(async (url) => {
     const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&language=&', '');
     sent.push(query);
     if (options.hold) await new Promise<void>((resolve) => waiting.set(query, resolve));
     const answer = answers[query];
     if (answer instanceof Error) throw answer;
     return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
-  };
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const nav = new RecordingNav('/home');
   Nav.backend = nav;

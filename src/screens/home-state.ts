@@ -2,13 +2,15 @@
  * The home screen's behaviour: the featured slides and the three sections of title tiles, each fetched once
  * when the screen starts.
  */
-import { Data, decodeJson, expectList } from '../util/data';
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
 import { Nav } from '../util/nav';
-import { readTitleList } from './video_widget';
+import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
-import { fetchPicture, firstBanner, sectionQueries, slideQuery } from './home-queries';
+import { fetchPicture, firstBanner } from './home-queries';
+
+/** The three sections, in the order they go out. */
+const sectionQueries = [listings.trending, listings.films, listings.series] as const;
 
 export interface Slide {
   videoId: number | null;
@@ -73,9 +75,9 @@ export class HomeScreenState extends ScreenState {
 
   async getSlide(): Promise<string> {
     try {
-      const body = await Data.getData(slideQuery);
+      const answer = await fetchSlides();
       if (!this.mounted) return 'Successfull';
-      const videos = videosFromList(expectList(decodeJson(body, 'action=slide'), 'action=slide'));
+      const videos = answer.read();
       const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
       // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
       if (slides[0]?.image) void this.preloadImage(slides[0].image).then(this.settleBanner);
@@ -96,16 +98,16 @@ export class HomeScreenState extends ScreenState {
   /** The three sections go out one after another and appear together, in one re-build. */
   async getContent(): Promise<string> {
     try {
-      const bodies: string[] = [];
+      const answers: Answer<unknown[] | null>[] = [];
       for (const query of sectionQueries) {
-        bodies.push(await Data.getData(query));
+        answers.push(await fetchListing(query));
         // The first section's top tiles are the first posters on screen: they are asked for while the other two
         // sections are still on their way.
-        if (bodies.length === 1 && this.mounted) this.preloadPosters(bodies[0]);
+        if (answers.length === 1 && this.mounted) this.preloadPosters(answers[0]);
       }
       if (!this.mounted) return 'Successfull';
       // Every answer is read before anything changes, so a bad one leaves the screen as it was.
-      const lists = bodies.map((body, i) => (body === '' ? null : readTitleList(body, sectionQueries[i])));
+      const lists = answers.map((answer) => answer.read());
       this.setState(() => {
         const [trending, films, series] = lists;
         if (trending) this.trendingItems = trending;
@@ -125,10 +127,10 @@ export class HomeScreenState extends ScreenState {
    * Fetches the posters of the first tiles of a section answer, once the first slide's picture is in (it is the
    * larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
    */
-  private preloadPosters(body: string): void {
+  private preloadPosters(answer: Answer<unknown[] | null>): void {
     let videos: Video[];
     try {
-      videos = videosFromList(expectList(decodeJson(body, sectionQueries[0]), sectionQueries[0]));
+      videos = videosFromList(answer.read() ?? []);
     } catch {
       return;
     }

@@ -6,7 +6,7 @@ import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { MenuTop } from '../model/menu-top';
 import { DrawerPage } from './menu';
-import { TileFlow } from './video_widget';
+import { TileFlow } from './video-widget';
 import { HomeScreenState, loopPages, type Slide } from './home-state';
 import 'swiper/css';
 import '../theme/fonts/myanmar.css';

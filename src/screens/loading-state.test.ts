@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../util/config';
-import { Data, fetchTransport, type Transport } from '../util/data';
+import type { Transport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
 import { portraitOrientations } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation/fake';
@@ -16,7 +17,6 @@ const countries = 'action=category&type=0';
 const checkIp = 'action=checkIP';
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
   Config.text = null;
   Config.category = null;
@@ -308,7 +308,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     if (typeof answer === 'object') return new Promise((resolve) => held.push(() => resolve(reply(answer.slow))));
     return Promise.resolve(reply(answer));
   };
-  Data.transport = transport;
+  installFakeTransport(transport);
   const nav = new RecordingNav('/');
   Nav.backend = nav;
   const log: string[] = [];

@@ -1,5 +1,5 @@
 import { Config } from '../util/config';
-import { Data, decodeJson } from '../util/data';
+import { Data, fetchCheckIp } from '../util/data';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
@@ -70,8 +70,7 @@ export class LoadingState extends ScreenState {
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
-    const body = await Data.getData('action=language');
-    Config.text = decodeJson(body, 'action=language');
+    await Data.getLanguage();
     const { detach, messaging } = this.deps;
     detach(this.getMenu());
     // Behind the lists request, so that the code does not take the connections that request needs.
@@ -107,16 +106,11 @@ export class LoadingState extends ScreenState {
   }
 
   private async checkAccess(): Promise<string> {
-    const answer = decodeJson(await Data.getData('action=checkIP'), 'action=checkIP');
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('action=checkIP: the answer is not a JSON object');
-    const check = (answer as Record<string, unknown>).check;
-    if (check !== true && check !== false && check !== null && check !== undefined) {
-      throw new Error('action=checkIP: "check" is not a truth value');
-    }
+    const passed = await fetchCheckIp();
     // At launch the answer can come before the interface has set up its router.
     await Nav.ready();
     if (!this.mounted) return 'Successfull';
-    if (check === true) {
+    if (passed) {
       this.deps.prefetchHome();
       Nav.pushReplacementNamed('/home');
     }

@@ -3,13 +3,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../util/config';
-import { Data, fetchTransport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Loading } from './loading';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Config.screen_with = 0;
 });
 
@@ -18,10 +17,10 @@ describe('the start-up view', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const requests: string[] = [];
     // The texts never arrive, so the screen stays as it first appears.
-    Data.transport = (url) => {
+    installFakeTransport((url) => {
       requests.push(url);
       return new Promise(() => {});
-    };
+    });
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);

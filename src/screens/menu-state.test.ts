@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
+import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../util/config';
-import { Data, fetchTransport, type Transport } from '../util/data';
+import type { Transport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
 import { FakeFacebookLogin } from '../platform/facebook/fake';
 import { WebFacebookLogin } from '../platform/facebook/web';
 import type { FacebookLoginResult } from '../platform/facebook';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
+import { ProfileHeader } from './menu-profile';
 
 const texts = {
   home: 'Home', trending: 'Trending', film: 'Films', series: 'Series',
@@ -187,7 +189,7 @@ describe('the Facebook sign-in', () => {
     ]);
     expect(Config.isLoggedIn).toBe(true);
     expect(state.pieces()[0]).toEqual({ kind: 'header', signedIn: true });
-    const header = renderToStaticMarkup(Config.avatar_);
+    const header = profileHtml();
     expect(header).toContain('src="https://pics.test/me.jpg"');
     expect(header).toContain('width="60" height="60"');
     expect(header).toContain('Zoë &lt;b&gt;Tester&lt;/b&gt;');
@@ -217,7 +219,7 @@ describe('the Facebook sign-in', () => {
   ])('decodes the profile with %s', async (_, contentType, body) => {
     const { state } = setup({ logins: [{ status: 'loggedIn', token: 't' }], graphAnswer: { body, contentType } });
     await state.initiateFacebookLogin();
-    expect(renderToStaticMarkup(Config.avatar_)).toContain('Zoë');
+    expect(profileHtml()).toContain('Zoë');
   });
 
   it('fails and records nothing when the profile request fails', async () => {
@@ -232,7 +234,7 @@ describe('the Facebook sign-in', () => {
     state.unmount();
     await signIn;
     expect(Config.isLoggedIn).toBe(true);
-    expect(isValidElement(Config.avatar_)).toBe(true);
+    expect(Config.avatar_).toEqual({ name: 'Zoë <b>Tester</b>', pictureUrl: 'https://pics.test/me.jpg' });
     expect(renders()).toBe(0);
   });
 
@@ -248,13 +250,12 @@ const goodProfile = JSON.stringify({
   picture: { data: { url: 'https://pics.test/me.jpg', height: 60 } },
 });
 
-let savedAvatar: ReturnType<typeof Reflect.get>;
+let savedAvatar: typeof Config.avatar_;
 beforeEach(() => {
   savedAvatar = Config.avatar_;
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
   Config.text = null;
   Config.category = null;
@@ -264,6 +265,11 @@ afterEach(() => {
   Config.isLoggedIn = false;
   Config.avatar_ = savedAvatar;
 });
+
+/** The drawer header of the signed-in viewer, as the drawer draws it. */
+function profileHtml(): string {
+  return Config.avatar_ ? renderToStaticMarkup(createElement(ProfileHeader, Config.avatar_)) : '';
+}
 
 function latin1(text: string): Uint8Array {
   return Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
@@ -327,16 +333,17 @@ function setup(options: Options = {}) {
 
   const events: string[] = [];
   const sent: string[] = [];
-  Data.transport =
+  installFakeTransport(
     options.transport ??
-    (async (url) => {
+      (async (url) => {
       const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&', '');
       sent.push(query);
       events.push('request ' + query);
       const action = query.replace(/^language=[A-Z]*&/, '');
       const body = options.answers?.[action] ?? '[]';
       return { body: new TextEncoder().encode(body), contentType: 'application/json' };
-    });
+    }),
+  );
   const nav = new RecordingNav('/home');
   Nav.backend = {
     push: (p) => (events.push('push ' + p), nav.push(p)),

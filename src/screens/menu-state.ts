@@ -2,15 +2,14 @@
  * The navigation drawer's behaviour: its pieces as data, the collapsible lists, the entries' navigation, the
  * language switch, and the Facebook sign-in and sign-out.
  */
-import { createElement } from 'react';
 import { Config, type MenuEntry } from '../util/config';
-import { Data, q, type Transport, fetchTransport } from '../util/data';
+import { Data, type Transport, fetchTransport } from '../util/data';
+import { listings, logout } from '../util/queries';
 import { graphApiBase } from '../util/env';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
-import { ProfileHeader } from './menu-profile';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
 
@@ -117,9 +116,9 @@ export class MenuStateLess extends ScreenState {
       { kind: 'header', signedIn: Config.isLoggedIn },
       { kind: 'greeting', text: Config.msisdn ? 'Hello ' + Config.msisdn : null },
       { kind: 'entry', entry: { id: 'home', caption: label('home'), glyph: house, key: '', action: { kind: 'start' } } },
-      { kind: 'entry', entry: listing('trending', 'trending', 'action=trending') },
-      { kind: 'entry', entry: listing('films', 'film', 'action=videoIsSeries&is_series=0') },
-      { kind: 'entry', entry: listing('series', 'series', 'action=videoIsSeries&is_series=1') },
+      { kind: 'entry', entry: listing('trending', 'trending', listings.trending) },
+      { kind: 'entry', entry: listing('films', 'film', listings.films) },
+      { kind: 'entry', entry: listing('series', 'series', listings.series) },
       { kind: 'entry', entry: heading('gratis', 'category') },
       { kind: 'list', key: 'gratis', open: this.isOpen('gratis'), entries: this.subEntries('category', Config.category) },
       { kind: 'entry', entry: heading('selu', 'country') },
@@ -151,7 +150,7 @@ export class MenuStateLess extends ScreenState {
         caption: textOf(item.name).toUpperCase(),
         glyph: null,
         key: '',
-        action: { kind: 'category', url: q`action=videoBycategory&categoryId=${textOf(item.category_id)}` },
+        action: { kind: 'category', url: listings.category(textOf(item.category_id)) },
       };
     });
   }
@@ -232,7 +231,7 @@ export class MenuStateLess extends ScreenState {
       Config.isLoggedIn = read !== null;
       if (!read) return;
       console.log(JSON.stringify(read.json));
-      Config.avatar_ = createElement(ProfileHeader, read.profile);
+      Config.avatar_ = read.profile;
     };
     // The drawer may have closed during the sign-in; the shared state is updated all the same.
     if (this.mounted) this.setState(apply);
@@ -240,7 +239,7 @@ export class MenuStateLess extends ScreenState {
   }
 
   async out(): Promise<string> {
-    const body = await Data.getData('action=logout');
+    const body = await logout();
     console.log('pkg === ' + body);
     if (this.mounted) this.setState();
     return 'Successfull';

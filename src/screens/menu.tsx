@@ -13,6 +13,7 @@ import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { PlainIcon } from '../theme/plain-icon';
 import { facebookLogin } from '../platform/facebook';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
+import { ProfileHeader } from './menu-profile';
 import '../theme/fonts/myanmar.css';
 import './menu.css';
 
@@ -157,7 +158,7 @@ function Piece({ piece, state }: { piece: DrawerPiece; state: MenuStateLess }) {
   switch (piece.kind) {
     case 'header':
       return piece.signedIn ? (
-        <div className="drawer-header">{Config.avatar_}</div>
+        <div className="drawer-header">{Config.avatar_ ? <ProfileHeader {...Config.avatar_} /> : null}</div>
       ) : (
         <div className="drawer-header drawer-login">
           <IonButton className="drawer-login-button" onClick={() => state.startFacebookLogin()}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Data, fetchTransport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
 import { FakeSystemBars } from '../platform/system-bars/fake';
 import { SearchState } from './search-state';
@@ -109,7 +109,6 @@ describe('leaving the search', () => {
 });
 
 afterEach(() => {
-  Data.transport = fetchTransport;
   Nav.backend = null;
 });
 
@@ -127,7 +126,7 @@ interface Options {
 function setup(options: Options = {}) {
   const sent: string[] = [];
   const waiting = new Map<string, () => void>();
-  Data.transport = async (url) => {
+  installFakeTransport(async (url) => {
     const query = url.split('?')[1];
     sent.push(query);
     const term = decodeURIComponent(query.split('&name=')[1]);
@@ -135,7 +134,7 @@ function setup(options: Options = {}) {
     const answer = options.answers?.[term] ?? JSON.stringify([{ videoId: 11, title: term + ' 1' }, { videoId: 12, title: term + ' 2' }]);
     if (answer instanceof Error) throw answer;
     return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
-  };
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const nav = new RecordingNav('/home');
   nav.stack.push('/search');

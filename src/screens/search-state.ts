@@ -1,8 +1,7 @@
 /** The title search's behaviour: one query per change of the text, rows for the answer to the latest text. */
-import { Data, decodeJson, expectList, q } from '../util/data';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
-import { videosFromList } from '../model/video';
+import { fetchSearch } from '../util/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
 
 export interface ResultRow {
@@ -40,9 +39,9 @@ export class SearchState extends ScreenState {
    */
   async getContent(term: string): Promise<string> {
     const ticket = ++this.latest;
-    const body = await Data.getData(q`action=search&name=${term}`);
+    const answer = await fetchSearch(term);
     if (!this.mounted || ticket !== this.latest) return 'Successfull';
-    const videos = videosFromList(expectList(decodeJson(body, 'action=search'), 'action=search'));
+    const videos = answer.read();
     this.setState(() => {
       this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
     });

@@ -1,5 +1,6 @@
 /** Fakes shared by the tests of the watching screens: a scripted catalogue service and recording player controllers. */
-import { Data, type Transport } from '../util/data';
+import type { Transport } from '../util/data';
+import { installFakeTransport } from '../util/fake-transport.test-support';
 import type { PlayerFactory, ShellOptions } from '../player/watch-session';
 
 export interface FakePlayer {
@@ -85,7 +86,7 @@ export function fakeService(answers: Record<string, Answer>) {
     if (answer instanceof Error) throw answer;
     return { body: new TextEncoder().encode(await answer), contentType: 'application/json; charset=utf-8' };
   };
-  Data.transport = transport;
+  installFakeTransport(transport);
   return { queries };
 }
 

@@ -16,7 +16,12 @@ const englishLabels: Record<string, string> = {
   logout: 'Logout',
 };
 
-let avatar: ReactElement | undefined;
+/** The signed-in viewer as the drawer header shows them: the profile picture's address and the name. */
+export interface Profile {
+  name: string;
+  pictureUrl: string;
+}
+
 let iconLoad: ReactElement | undefined;
 
 /**
@@ -35,14 +40,8 @@ export class Config {
   /** Logical width of the screen, written by the start-up screen. */
   static screen_with = 0.0;
 
-  /** Header view of the signed-in viewer; an empty box until a sign-in. */
-  static get avatar_(): ReactElement {
-    avatar ??= <div />;
-    return avatar;
-  }
-  static set avatar_(view: ReactElement) {
-    avatar = view;
-  }
+  /** The signed-in viewer's profile for the drawer header; null until a sign-in. */
+  static avatar_: Profile | null = null;
 
   /** One shared loading view, made on first use. */
   static get iconLoad(): ReactElement {

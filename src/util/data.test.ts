@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './config';
-import { Data, decodeBody, encodeFullUri, fetchTransport, q, type HttpAnswer } from './data';
+import { Data, DataClient, decodeBody, encodeFullUri, q, type HttpAnswer } from './data';
 
 const api = 'http://localhost/service/api/data';
 
@@ -53,57 +53,49 @@ describe('request URLs', () => {
 });
 
 describe('Data.getData', () => {
-  afterEach(() => {
-    Data.transport = fetchTransport;
-  });
-
   it('sends the encoded URL with the Accept header and returns the body whatever the status', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const seen: [string, Record<string, string>][] = [];
-    Data.transport = async (url, headers) => {
+    const data = new DataClient(async (url, headers) => {
       seen.push([url, headers]);
       return answer('<html>500</html>', 'text/html');
-    };
-    await expect(Data.getData(q`action=search&name=${'ü &'}`)).resolves.toBe('<html>500</html>');
+    });
+    await expect(data.getData(q`action=search&name=${'ü &'}`)).resolves.toBe('<html>500</html>');
     expect(seen).toEqual([[api + '?channel=app&language=&action=search&name=%C3%BC%20%26', { Accept: 'application/json' }]]);
   });
 
   it('fails with the transport error and does not retry', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let calls = 0;
-    Data.transport = async () => {
+    const data = new DataClient(async () => {
       calls++;
       throw new TypeError('Failed to fetch');
-    };
-    await expect(Data.getData('action=trending')).rejects.toThrow('Failed to fetch');
+    });
+    await expect(data.getData('action=trending')).rejects.toThrow('Failed to fetch');
     expect(calls).toBe(1);
   });
 });
 
 describe('Data.prefetch', () => {
-  afterEach(() => {
-    Data.transport = fetchTransport;
-  });
-
   it('hands its answer to the next request of the same query, once, and fails like it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent: string[] = [];
     let n = 0;
-    Data.transport = async (url) => {
+    const data = new DataClient(async (url) => {
       sent.push(url.split('&language=&')[1]);
       return answer(String(++n));
-    };
-    Data.prefetch('action=language');
+    });
+    data.prefetch('action=language');
     expect(sent).toEqual(['action=language']);
-    await expect(Data.getData('action=language')).resolves.toBe('1');
-    await expect(Data.getData('action=language')).resolves.toBe('2');
+    await expect(data.getData('action=language')).resolves.toBe('1');
+    await expect(data.getData('action=language')).resolves.toBe('2');
     expect(sent).toEqual(['action=language', 'action=language']);
 
-    Data.transport = async () => {
+    const offline = new DataClient(async () => {
       throw new TypeError('offline');
-    };
-    Data.prefetch('action=language');
-    await expect(Data.getData('action=language')).rejects.toThrow('offline');
+    });
+    offline.prefetch('action=language');
+    await expect(offline.getData('action=language')).rejects.toThrow('offline');
   });
 });
 
@@ -126,6 +118,7 @@ describe('decoding answers', () => {
 describe('Data.getLanguage and Data.getMenu', () => {
   let answers: Record<string, HttpAnswer | Error>;
   let order: string[];
+  let data: DataClient;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -138,26 +131,22 @@ describe('Data.getLanguage and Data.getMenu', () => {
       'action=category&type=1': answer('[{"name":"Action","category_id":12}]'),
       'action=category&type=0': answer('[{"name":"Korea","category_id":"3"}]'),
     };
-    Data.transport = async (url) => {
+    data = new DataClient(async (url) => {
       const action = decodeURIComponent(url.split('&language=&')[1]);
       order.push(action);
       const reply = answers[action];
       if (reply instanceof Error) throw reply;
       return reply;
-    };
-  });
-
-  afterEach(() => {
-    Data.transport = fetchTransport;
+    });
   });
 
   it('stores the interface texts', async () => {
-    await Data.getLanguage();
+    await data.getLanguage();
     expect(Config.text).toEqual({ home: 'Home' });
   });
 
   it('loads categories then countries, one after the other, and completes with "Successfull"', async () => {
-    await expect(Data.getMenu()).resolves.toBe('Successfull');
+    await expect(data.getMenu()).resolves.toBe('Successfull');
     expect(order).toEqual(['action=category&type=1', 'action=category&type=0']);
     expect(Config.category).toEqual([{ name: 'Action', category_id: 12 }]);
     expect(Config.countries).toEqual([{ name: 'Korea', category_id: '3' }]);
@@ -165,7 +154,7 @@ describe('Data.getLanguage and Data.getMenu', () => {
 
   it('changes neither list when the second request fails', async () => {
     answers['action=category&type=0'] = new TypeError('connection reset');
-    await expect(Data.getMenu()).rejects.toThrow('connection reset');
+    await expect(data.getMenu()).rejects.toThrow('connection reset');
     expect(Config.category).toBeNull();
     expect(Config.countries).toBeNull();
   });
@@ -177,7 +166,7 @@ describe('Data.getLanguage and Data.getMenu', () => {
   ])('fails when %s, storing only what came before', async (_case, first, second, category, countries) => {
     answers['action=category&type=1'] = answer(first);
     answers['action=category&type=0'] = answer(second);
-    await expect(Data.getMenu()).rejects.toThrow();
+    await expect(data.getMenu()).rejects.toThrow();
     expect(Config.category).toEqual(category);
     expect(Config.countries).toEqual(countries);
   });

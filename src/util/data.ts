@@ -92,64 +92,87 @@ export function expectList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-/** The one client of the catalogue service. */
-export class Data {
-  /** The HTTP layer; tests put a fake here. */
-  static transport: Transport = fetchTransport;
+/** The client of the catalogue service over one transport; the app has one, `Data`, and tests make their own. */
+export class DataClient {
+  private readonly early = new Map<string, Promise<string>>();
 
-  static get api(): string {
+  /** `transport` is the HTTP layer. */
+  constructor(public transport: Transport) {}
+
+  get api(): string {
     return serviceOrigin() + '/service/api/data';
   }
 
   /** The request URL for an action query, before percent-encoding. Logs the encoded form. */
-  static getUrl(query: string): string {
-    const url = Data.api + '?channel=app&language=' + Config.language + '&' + query;
+  getUrl(query: string): string {
+    const url = this.api + '?channel=app&language=' + Config.language + '&' + query;
     console.log('data = ' + encodeFullUri(url));
     return url;
   }
-
-  private static readonly early = new Map<string, Promise<string>>();
 
   /**
    * Sends a query before the screen that needs it exists (the first request at launch, while the app's code is
    * still starting). The next `getData` of the same query takes this answer instead of sending it again.
    */
-  static prefetch(query: string): Promise<string> {
-    const answer = Data.send(query);
+  prefetch(query: string): Promise<string> {
+    const answer = this.send(query);
     answer.catch(() => undefined);
-    Data.early.set(query, answer);
+    this.early.set(query, answer);
     return answer;
   }
 
   /** Sends one action query and resolves with the answer's body text, whatever its status. */
-  static async getData(query: string): Promise<string> {
-    const early = Data.early.get(query);
+  async getData(query: string): Promise<string> {
+    const early = this.early.get(query);
     if (early) {
-      Data.early.delete(query);
+      this.early.delete(query);
       return early;
     }
-    return Data.send(query);
+    return this.send(query);
   }
 
-  private static async send(query: string): Promise<string> {
-    const url = encodeFullUri(Data.getUrl(query));
-    const answer = await Data.transport(url, { Accept: 'application/json' });
+  private async send(query: string): Promise<string> {
+    const url = encodeFullUri(this.getUrl(query));
+    const answer = await this.transport(url, { Accept: 'application/json' });
     return decodeBody(answer.body, answer.contentType);
   }
 
   /** Reloads the interface texts into Config.text; callers need not wait for it. */
-  static getLanguage(): Promise<void> {
-    return Data.getData('action=language').then((body) => {
-      Config.text = decodeJson(body, 'action=language');
+  getLanguage(): Promise<void> {
+    return this.getData(languageQuery).then((body) => {
+      Config.text = decodeJson(body, languageQuery);
     });
   }
 
   /** Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived. */
-  static async getMenu(): Promise<string> {
-    const categories = await Data.getData('action=category&type=1');
-    const countries = await Data.getData('action=category&type=0');
-    Config.category = expectList(decodeJson(categories, 'action=category&type=1'), 'action=category&type=1') as MenuEntry[];
-    Config.countries = expectList(decodeJson(countries, 'action=category&type=0'), 'action=category&type=0') as MenuEntry[];
+  async getMenu(): Promise<string> {
+    const categories = await this.getData(categoryQuery);
+    const countries = await this.getData(countryQuery);
+    Config.category = expectList(decodeJson(categories, categoryQuery), categoryQuery) as MenuEntry[];
+    Config.countries = expectList(decodeJson(countries, countryQuery), countryQuery) as MenuEntry[];
     return 'Successfull';
   }
 }
+
+/** The interface texts; sent first at launch. */
+export const languageQuery = 'action=language';
+const categoryQuery = 'action=category&type=1';
+const countryQuery = 'action=category&type=0';
+
+/** The carousel's request and the trending listing; start-up sends both ahead of the home screen. */
+export const slideQuery = 'action=slide';
+export const trendingQuery = 'action=trending';
+
+/** The access check: true lets the viewer in. */
+export async function fetchCheckIp(): Promise<boolean> {
+  const answer = decodeJson(await Data.getData('action=checkIP'), 'action=checkIP');
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('action=checkIP: the answer is not a JSON object');
+  const check = (answer as Record<string, unknown>).check;
+  if (check !== true && check !== false && check !== null && check !== undefined) {
+    throw new Error('action=checkIP: "check" is not a truth value');
+  }
+  return check === true;
+}
+
+/** The app's client of the catalogue service. */
+export const Data = new DataClient(fetchTransport);

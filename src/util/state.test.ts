@@ -22,7 +22,7 @@ describe('ScreenState', () => {
     stop();
     state.setState(() => state.count++);
     expect(seen).toEqual([1, 1]);
-    expect(state.snapshot()).toBe(3);
+    expect(state.getSnapshot()).toBe(3);
   });
 
   it('starts and ends once, however often the view mounts', () => {

@@ -1,11 +1,13 @@
+import { Emitter, type Store } from './store';
+
 /**
  * The behaviour of one screen, kept out of its view so it can be driven without a browser.
  * `setState` applies a change and asks the view to re-build; `mounted` is false once the screen is gone,
- * and loaders drop answers that arrive after that.
+ * and loaders drop answers that arrive after that. As a store, its snapshot is the number of changes so far.
  */
-export abstract class ScreenState {
+export abstract class ScreenState implements Store<number> {
   mounted = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private version = 0;
 
   /** Runs once when the screen appears. */
@@ -17,7 +19,7 @@ export abstract class ScreenState {
   setState(change?: () => void): void {
     change?.();
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   mount(): void {
@@ -32,10 +34,7 @@ export abstract class ScreenState {
     this.dispose();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  readonly snapshot = (): number => this.version;
+  readonly getSnapshot = (): number => this.version;
 }

@@ -1,5 +1,6 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenState } from './state';
+import { useStore } from './use-store';
 
 /**
  * Makes a screen's state once, mounts it with the view and re-renders the view on every `setState`.
@@ -8,15 +9,11 @@ import type { ScreenState } from './state';
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const [, setVersion] = useState(state.snapshot);
+  // Listens before the state starts, so the changes its start makes re-render the view.
+  useStore(state, undefined, { transition: true });
   useEffect(() => {
-    const unsubscribe = state.subscribe(() => startTransition(() => setVersion(state.snapshot())));
-    setVersion(state.snapshot());
     state.mount();
-    return () => {
-      unsubscribe();
-      state.unmount();
-    };
+    return () => state.unmount();
   }, [state]);
   return state;
 }

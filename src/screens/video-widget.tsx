@@ -2,14 +2,13 @@
  * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
  * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
  */
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
-import { Video, videosFromList } from '../model/video';
-import { decodeJson, expectList } from '../util/data';
+import { useState, type MouseEvent, type ReactElement } from 'react';
+import { Video } from '../model/video';
 import { Config } from '../util/config';
-import { Nav } from '../util/nav';
+import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
-import './video_widget.css';
+import './video-widget.css';
 
 /**
  * The width of the tiles on a screen `screenWidth` wide: a tile wider than half the screen plus 6 becomes half the
@@ -18,17 +17,6 @@ import './video_widget.css';
 export function fittedTileWidth(tileWidth: number, screenWidth: number): number {
   if (!(screenWidth > 0)) return tileWidth;
   return tileWidth > screenWidth / 2 + 6 ? screenWidth / 2 : tileWidth;
-}
-
-
-/**
- * A service answer listing catalogue items, for the tiles. Every element is checked here, so that a bad one fails
- * the screen's loader (and the screen stays as it was) rather than the build of the tiles.
- */
-export function readTitleList(body: string, what: string): unknown[] {
-  const list = expectList(decodeJson(body, what), what);
-  videosFromList(list);
-  return list;
 }
 
 /**
@@ -69,14 +57,14 @@ function estimatedHeight(width: number): number {
 function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: () => void }) {
   const [posterFailed, setPosterFailed] = useState(false);
   const poster = safeImageUrl(video.avatar);
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onOpen();
-    }
+  // A real link to the title's address, so keyboards and assistive tools treat it as one; the tap itself goes
+  // through Nav, which decides between pushing and replacing.
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    onOpen();
   };
   return (
-    <div className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} role="link" tabIndex={0} onClick={onOpen} onKeyDown={onKey} data-video-id={video.videoId ?? ''}>
+    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
       <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }}>
         {poster && !posterFailed ? (
           <img
@@ -107,7 +95,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
           </div>
         </div>
       </div>
-    </div>
+    </a>
   );
 }
 

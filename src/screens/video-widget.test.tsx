@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
-import { fittedTileWidth, openTitle, TileFlow, VideoWidget } from './video_widget';
+import { fittedTileWidth, openTitle, TileFlow, VideoWidget } from './video-widget';
 import { safeImageUrl } from '../util/urls';
 
 describe('the tile width rule', () => {

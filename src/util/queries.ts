@@ -1,0 +1,81 @@
+/**
+ * The catalogue queries that answer with items, each with its action text, its request and the reading of its
+ * answer. They need the item reader, so they stay out of the start-up's code; the start-up's own queries and the
+ * listings' texts are in `data.ts`.
+ * A query resolves with the answer as it came; `read` decodes and checks it, so a screen can drop the answer of a
+ * closed screen, or count it, before a bad one fails.
+ */
+import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
+import { Video, readTitleList, videosFromList } from '../model/video';
+
+export class Answer<T> {
+  constructor(
+    readonly body: string,
+    private readonly reader: (body: string) => T,
+  ) {}
+
+  /** The decoded answer; fails on a body that is not JSON or not of the query's shape. */
+  read(): T {
+    return this.reader(this.body);
+  }
+}
+
+async function ask<T>(query: string, reader: (body: string) => T): Promise<Answer<T>> {
+  return new Answer(await Data.getData(query), reader);
+}
+
+/** A list of items for the tiles; an empty body is no data (null). */
+const titlesOrNone = (what: string) => (body: string) => (body === '' ? null : readTitleList(body, what));
+const videos = (what: string) => (body: string) => videosFromList(readTitleList(body, what));
+
+/** The home screen's carousel. */
+export function fetchSlides(): Promise<Answer<Video[]>> {
+  return ask(slideQuery, videos(slideQuery));
+}
+
+/** The listings of the drawer and the home screen; the listing screen gets them through its route. */
+export const listings = {
+  trending: trendingQuery,
+  films: 'action=videoIsSeries&is_series=0',
+  series: 'action=videoIsSeries&is_series=1',
+  category: (categoryId: string) => q`action=videoBycategory&categoryId=${categoryId}`,
+} as const;
+
+export interface ListingPart {
+  page?: number;
+  sortType?: string;
+}
+
+/**
+ * One page of a listing: the listing's own query, with a page number or a sort order (never both), or neither
+ * for the first load.
+ */
+export function fetchListing(listing: string, more: ListingPart = {}): Promise<Answer<unknown[] | null>> {
+  const query =
+    listing + (more.page !== undefined ? '&page=' + String(more.page) : more.sortType !== undefined ? '&sortType=' + more.sortType : '');
+  return ask(query, titlesOrNone(query));
+}
+
+/** One title at one episode; its media paths are in "source". */
+export function fetchTitle(videoId: number, episodes: number): Promise<Answer<Video & { source: string }>> {
+  return ask(q`action=film&episodes=${episodes}&videoId=${videoId}`, (body) => {
+    const video = Video.fromJson(decodeJson(body, 'action=film'));
+    if (video.source === null) throw new TypeError('action=film: the title has no "source"');
+    return video as Video & { source: string };
+  });
+}
+
+/** The clip list. */
+export function fetchClips(): Promise<Answer<unknown[] | null>> {
+  return ask('action=getClip', titlesOrNone('action=getClip'));
+}
+
+/** The titles whose name matches `name`, exactly as typed. */
+export function fetchSearch(name: string): Promise<Answer<Video[]>> {
+  return ask(q`action=search&name=${name}`, videos('action=search'));
+}
+
+/** Signs the viewer out; the answer is not read. */
+export function logout(): Promise<string> {
+  return Data.getData('action=logout');
+}
