@@ -232,6 +232,16 @@ test.describe('what viewers expect', () => {
   });
 
   test('a double tap on either side jumps 10 s with a mark; repeated taps add up', async ({ page, openLab, ionicMode }) => {
+    // Every mark shown, however briefly: a loaded machine may take longer than the mark stays.
+    await page.addInitScript(() => {
+      const w = window as unknown as { marks: string[] };
+      w.marks = [];
+      new MutationObserver(() => {
+        const mark = document.querySelector('.tavik .seek-mark')?.textContent;
+        if (mark && w.marks.at(-1) !== mark) w.marks.push(mark);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const marks = () => page.evaluate(() => (window as unknown as { marks: string[] }).marks);
     await openLab();
     await expectPlaying(page);
     await seekTo(page, 1);
@@ -239,8 +249,7 @@ test.describe('what viewers expect', () => {
     const right = { x: area.x + area.width * 0.85, y: area.y + area.height * 0.45 };
     await page.touchscreen.tap(right.x, right.y);
     await page.touchscreen.tap(right.x, right.y);
-    const mark = page.locator('.tavik .seek-mark');
-    await expect(mark).toHaveText('+10 s');
+    await expect.poll(marks).toContain('+10 s');
     await shot(page, 'double-tap', ionicMode);
     await expect.poll(async () => (await valueOf(page)).position).toBeGreaterThan(10.5);
     await page.waitForTimeout(800);
@@ -248,14 +257,23 @@ test.describe('what viewers expect', () => {
     await page.touchscreen.tap(left.x, left.y);
     await page.touchscreen.tap(left.x, left.y);
     await page.touchscreen.tap(left.x, left.y);
-    await expect(mark).toHaveText('−20 s');
+    await expect.poll(marks).toContain('−20 s');
     await expect.poll(async () => (await valueOf(page)).position).toBeLessThan(1.5);
-    // A single tap on play/pause acts at once.
+
+    // A single tap on play/pause acts at once: measured in the page, from the tap to the element pausing.
     const controls = await showControls(page);
-    const before = Date.now();
+    await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; pausedAt?: number };
+      document.addEventListener('click', () => (w.tapAt ??= performance.now()), true);
+      document.addEventListener('pause', () => (w.pausedAt ??= performance.now()), true);
+    });
     await controls.getByRole('button', { name: 'Pause', exact: true }).tap();
-    await expect.poll(async () => (await valueOf(page)).isPlaying, { timeout: 1000 }).toBe(false);
-    expect(Date.now() - before).toBeLessThan(400);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pausedAt?: number }).pausedAt)).toBeDefined();
+    const took = await page.evaluate(() => {
+      const w = window as unknown as { tapAt: number; pausedAt: number };
+      return w.pausedAt - w.tapAt;
+    });
+    expect(took).toBeLessThan(100);
   });
 
   test('fills the lock screen session and answers its actions', async ({ page, openLab }) => {
@@ -413,16 +431,21 @@ test.describe('on the detail screen', () => {
     await expect(video).toBeAttached({ timeout: 15_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
     await page.evaluate(() => {
-      const w = window as unknown as { backAt?: number; pausedAt?: number };
+      const w = window as unknown as { backAt?: number; pausedAt?: number; goneAt?: number };
+      const page = document.querySelector('.ion-page[data-screen="detail"]')!;
       document.addEventListener('click', () => (w.backAt ??= performance.now()), true);
       document.addEventListener('pause', () => (w.pausedAt ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (!page.isConnected) w.goneAt ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true });
     });
     await detail.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { pausedAt?: number }).pausedAt)).toBeDefined();
-    const took = await page.evaluate(() => {
-      const w = window as unknown as { backAt: number; pausedAt: number };
-      return w.pausedAt - w.backAt;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { goneAt?: number }).goneAt), { timeout: 5_000 }).toBeDefined();
+    const { paused, slide } = await page.evaluate(() => {
+      const w = window as unknown as { backAt: number; pausedAt: number; goneAt: number };
+      return { paused: w.pausedAt - w.backAt, slide: w.goneAt - w.backAt };
     });
-    expect(took).toBeLessThan(100);
+    // Paused as the slide begins, not when the page is gone at its end.
+    expect(paused).toBeLessThan(slide - 150);
   });
 });
