@@ -242,23 +242,36 @@ test.describe('what viewers expect', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const marks = () => page.evaluate(() => (window as unknown as { marks: string[] }).marks);
+    // Where the jumps were sent (in seconds); the looping video's own wrap-around seeks are not among them.
+    const sent = () => page.evaluate(() => (window as unknown as { sent: number[] }).sent);
     await openLab();
     await expectPlaying(page);
     await seekTo(page, 1);
+    await (await lab(page)).evaluate((l) => {
+      const w = window as unknown as { sent: number[] };
+      w.sent = [];
+      const seek = l.controller.seekTo.bind(l.controller);
+      l.controller.seekTo = (moment: number) => {
+        w.sent.push(moment / 1e6);
+        return seek(moment);
+      };
+    });
     const area = (await page.locator('.tavik .player-area').boundingBox())!;
     const right = { x: area.x + area.width * 0.85, y: area.y + area.height * 0.45 };
-    await page.touchscreen.tap(right.x, right.y);
-    await page.touchscreen.tap(right.x, right.y);
+    // Sent together, so a loaded machine does not stretch the pair past the 300 ms a double tap allows; the
+    // browser still takes them one after the other.
+    const taps = (at: { x: number; y: number }, count: number) => Promise.all(Array.from({ length: count }, () => page.touchscreen.tap(at.x, at.y)));
+    await taps(right, 2);
     await expect.poll(marks).toContain('+10 s');
     await shot(page, 'double-tap', ionicMode);
-    await expect.poll(async () => (await valueOf(page)).position).toBeGreaterThan(10.5);
-    await page.waitForTimeout(800);
+    const forward = (await sent()).at(-1)!;
+    expect(forward).toBeGreaterThan(10.5);
     const left = { x: area.x + area.width * 0.15, y: right.y };
-    await page.touchscreen.tap(left.x, left.y);
-    await page.touchscreen.tap(left.x, left.y);
-    await page.touchscreen.tap(left.x, left.y);
+    await taps(left, 3);
     await expect.poll(marks).toContain('−20 s');
-    await expect.poll(async () => (await valueOf(page)).position).toBeLessThan(1.5);
+    const back = await sent();
+    expect(back.length).toBeGreaterThanOrEqual(3);
+    expect(back.at(-1)).toBeCloseTo(Math.max(0, back.at(-3)! - 20), 0);
 
     // A single tap on play/pause acts at once: measured in the page, from the tap to the element pausing.
     const controls = await showControls(page);

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ControlsFrame, HitArea, only } from './controls-frame';
+import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
 import { tr } from '../util/i18n';
 import { MaterialControlsState } from './controls-state';
 import { MaterialIcon, materialPaths } from './icons';
@@ -26,7 +26,11 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
   return (
     <ControlsFrame className="material-controls" state={state} errorSign={<MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />}>
       {state.busy ? (
-        <div className="controls-centre">
+        // Taps on the picture while it waits still count towards a double tap, and otherwise just show the bars.
+        <div className="controls-centre" onClick={(event) => {
+          event.stopPropagation();
+          state.tap(tapFraction(event), 'picture');
+        }}>
           <IonSpinner name="circular" className="material-busy" role="progressbar" aria-label={tr('Loading')} />
         </div>
       ) : (
