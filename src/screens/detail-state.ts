@@ -147,7 +147,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
-    Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
+    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
   }
 
   /** The shell controller, made with the player controller on the first call once the title is known. */

@@ -142,6 +142,6 @@ export class HomeScreenState extends ScreenState {
 
   /** A tap on a slide: the title's detail screen over the home screen. */
   openSlide(slide: Slide): void {
-    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
+    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 }));
   }
 }
