@@ -8,6 +8,7 @@ import { Nav } from '../util/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
 import { fetchPicture, firstBanner } from './home-queries';
+import { sectionItems } from './video-widget-state';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -78,7 +79,7 @@ export class HomeScreenState extends ScreenState {
       const answer = await fetchSlides();
       if (!this.mounted) return 'Successfull';
       const videos = answer.read();
-      const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+      const slides = sectionItems(videos).map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
       // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
       if (slides[0]?.image) void this.preloadImage(slides[0].image).then(this.settleBanner);
       else this.settleBanner();
@@ -110,9 +111,9 @@ export class HomeScreenState extends ScreenState {
       const lists = answers.map((answer) => answer.read());
       this.setState(() => {
         const [trending, films, series] = lists;
-        if (trending) this.trendingItems = trending;
-        if (films) this.filmItems = films;
-        if (series) this.seriesItems = series;
+        if (trending) this.trendingItems = sectionItems(trending);
+        if (films) this.filmItems = sectionItems(films);
+        if (series) this.seriesItems = sectionItems(series);
         this.sectionsPending = false;
       });
       return 'Successfull';
