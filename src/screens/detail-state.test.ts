@@ -184,6 +184,17 @@ describe('the episode grid', () => {
     expect(grid.buttons.map((b) => b.n)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
 
+  it.each([
+    [999, 10, 1],
+    [1000, 8, 44 / 36],
+    [99_999_999, 4, 78 / 36],
+    [100_000_000, 4, 86.5 / 36],
+  ])('widens the cells for numbers up to %i: %i columns at width 360', (count, columns, aspect) => {
+    const grid = episodeGrid(count, count, 360);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cellAspect).toBeCloseTo(aspect);
+  });
+
   it('keeps one column before the screen width is known', () => {
     expect(episodeGrid(3, 1, 0)).toMatchObject({ columns: 1, rows: 3 });
   });
@@ -198,7 +209,7 @@ describe('the episode grid', () => {
     const grid = episodeGrid(count, current, 360);
     expect(grid.buttons.length).toBe(Math.max(0, last - first + 1));
     if (last > 0) expect([grid.buttons[0].n, grid.buttons.at(-1)!.n]).toEqual([first, last]);
-    expect(grid.rows).toBe(Math.ceil(grid.buttons.length / 10));
+    expect(grid.rows).toBe(Math.ceil(grid.buttons.length / grid.columns));
   });
 
   it.each([

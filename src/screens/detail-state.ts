@@ -62,6 +62,8 @@ export interface EpisodeButton {
 
 export interface EpisodeGrid {
   columns: number;
+  /** A cell's width over its height: 1 (square) unless the numbers need wider cells. */
+  cellAspect: number;
   /** The rows the buttons fill; the grid is as tall as they are, so every button shows whole. */
   rows: number;
   buttons: EpisodeButton[];
@@ -77,20 +79,22 @@ export const episodeBlock = 500;
 
 /**
  * A button per episode of the block that holds the current one, as many columns as 36-pixel cells fit across the
- * screen.
+ * screen. Numbers of four digits or more get wider cells, as wide as they need, so no number runs out of its button.
  */
 export function episodeGrid(count: number | null, current: number | null, screenWidth: number): EpisodeGrid {
   const total = Number.isSafeInteger(count) ? Math.max(0, count as number) : 0;
-  // A width unknown yet (0) would leave no column at all; one column keeps the grid drawable.
-  const columns = Math.max(1, Math.floor(screenWidth / 36));
   const inRange = current !== null && current >= 1 && current <= total;
   const first = inRange ? Math.floor((current - 1) / episodeBlock) * episodeBlock + 1 : 1;
   const last = Math.min(total, first + episodeBlock - 1);
+  // About 8.5 pixels a digit at the buttons' size 15, and the button's margin and some air.
+  const cell = Math.max(36, String(last).length * 8.5 + 10);
+  // A width unknown yet (0) would leave no column at all; one column keeps the grid drawable.
+  const columns = Math.max(1, Math.floor(screenWidth / cell));
   const buttons: EpisodeButton[] = [];
   for (let n = first; n <= last; n++) {
     buttons.push({ n, current: n === current, colour: n === current ? currentEpisodeColour : episodeColour });
   }
-  return { columns, rows: Math.ceil(buttons.length / columns), buttons, total };
+  return { columns, cellAspect: cell / 36, rows: Math.ceil(buttons.length / columns), buttons, total };
 }
 
 /** The episode a typed number names, or null when it names none of the title's `total`. */

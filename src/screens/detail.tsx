@@ -93,7 +93,7 @@ function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
   const buttons = (
     <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}>
       {grid.buttons.map((button) => (
-        <div className="detail-episode-cell" key={button.n}>
+        <div className="detail-episode-cell" key={button.n} style={grid.cellAspect === 1 ? undefined : { aspectRatio: grid.cellAspect }}>
           <button
             type="button"
             className="detail-episode"
@@ -126,6 +126,8 @@ function EpisodeJump({ total, shown, onJump }: { total: number; shown: string; o
   return (
     <form
       className="detail-episode-jump"
+      // The number is checked here, so a wrong one marks the field instead of the browser's bubble.
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         setWrong(!onJump(text));

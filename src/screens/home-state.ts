@@ -34,6 +34,26 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
 
+/**
+ * Resolves in a later task of the event loop. An answer of megabytes costs tens of milliseconds to decode, to read
+ * and to draw; each in its own task leaves the page free to answer taps between them.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** An answer read at once: later calls give its value, or fail as its reading failed. */
+function readNow<T>(answer: Answer<T>): () => T {
+  try {
+    const value = answer.read();
+    return () => value;
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
+}
+
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];
   /**
@@ -99,16 +119,22 @@ export class HomeScreenState extends ScreenState {
   /** The three sections go out one after another and appear together, in one re-build. */
   async getContent(): Promise<string> {
     try {
-      const answers: Answer<unknown[] | null>[] = [];
+      // Each answer is read as it arrives, so a long one is decoded in a task of its own rather than all three
+      // in the task that draws them; a bad one still fails the loader only once all three are in.
+      const reads: (() => unknown[] | null)[] = [];
       for (const query of sectionQueries) {
-        answers.push(await fetchListing(query));
+        const answer = await fetchListing(query);
+        await nextTask();
+        reads.push(readNow(answer));
         // The first section's top tiles are the first posters on screen: they are asked for while the other two
         // sections are still on their way.
-        if (answers.length === 1 && this.mounted) this.preloadPosters(answers[0]);
+        if (reads.length === 1 && this.mounted) this.preloadPosters(reads[0]);
       }
+      // The sections are drawn in a task of their own, after the one that read the last answer.
+      await nextTask();
       if (!this.mounted) return 'Successfull';
       // Every answer is read before anything changes, so a bad one leaves the screen as it was.
-      const lists = answers.map((answer) => answer.read());
+      const lists = reads.map((read) => read());
       this.setState(() => {
         const [trending, films, series] = lists;
         if (trending) this.trendingItems = sectionItems(trending);
@@ -128,14 +154,14 @@ export class HomeScreenState extends ScreenState {
    * Fetches the posters of the first tiles of a section answer, once the first slide's picture is in (it is the
    * larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
    */
-  private preloadPosters(answer: Answer<unknown[] | null>): void {
+  private preloadPosters(read: () => unknown[] | null): void {
     let videos: Video[];
     try {
-      videos = videosFromList(answer.read() ?? []);
+      videos = videosFromList((read() ?? []).slice(0, firstPosters));
     } catch {
       return;
     }
-    const posters = videos.slice(0, firstPosters).map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
+    const posters = videos.map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
     void this.bannerSettled.then(() => {
       if (this.mounted) for (const poster of posters) void this.preloadImage(poster);
     });
