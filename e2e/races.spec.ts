@@ -5,7 +5,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawer, launchHome, openDrawer, pathname, settled, shown } from './support/app.ts';
+import { drawer, launchHome, openByName, openDrawer, pathname, settled, shown } from './support/app.ts';
 import type { ServiceControl } from './support/service-control.ts';
 
 /**
@@ -22,17 +22,6 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 /** The queries the service received from entry `from` of its log on. */
 async function queriesSince(service: ServiceControl, from: number): Promise<string[]> {
   return (await service.log()).slice(from).map((e) => e.query.replace(/^channel=app&language=[A-Z]*&/, ''));
-}
-
-/** Opens a title through search: the search screen is replaced by the detail screen. */
-async function openByName(page: Page, home: Locator, name: string): Promise<Locator> {
-  await home.getByRole('button', { name: 'Search' }).click();
-  const search = await settled(page, 'search');
-  await search.locator('.search-field').first().fill(name);
-  await search.locator('.search-row', { hasText: name }).first().click();
-  const detail = await settled(page, 'detail');
-  await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 10_000 });
-  return detail;
 }
 
 interface Race {

@@ -5,7 +5,7 @@
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { launchHome, settled } from './support/app.ts';
+import { launchHome, openByName, settled } from './support/app.ts';
 import { elementCount, longestTaskSince, pageNow, recordLongTasks } from './support/long-tasks.ts';
 
 const shots = '/tmp/shots-D';
@@ -24,16 +24,11 @@ async function detail(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** Opens a title through search, as a viewer finds one by name. */
-async function openByName(page: Page, home: Locator, name: string): Promise<Locator> {
-  await home.getByRole('button', { name: 'Search' }).click();
-  const search = await settled(page, 'search');
-  await search.locator('.search-field').first().fill(name);
-  await search.locator('.search-row', { hasText: name }).first().click();
-  return detail(page);
-}
-
 test.describe('oversized answers', () => {
+  // The task lengths are the machine's as much as the app's: a machine busy with other work may stretch one past
+  // the limit, so a measurement is taken again before it counts as a failure.
+  test.describe.configure({ retries: 2 });
+
   test.beforeEach(async ({ page, service }) => {
     await recordLongTasks(page);
     await service.config({ huge: true });
