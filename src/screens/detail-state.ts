@@ -7,7 +7,7 @@ import { fetchListing, fetchTitle, listings } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
-import { sectionItems } from './video-widget-state';
+import { nextTask, sectionItems } from './video-widget-state';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
@@ -190,6 +190,8 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The related titles are the service's trending list; the shown title is not sent. */
   async relative(): Promise<string> {
     const answer = await fetchListing(listings.trending);
+    // The list is read in a task after the one that decoded it.
+    await nextTask();
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
       // Every item is read now: a bad one fails this load instead of the page's next build.

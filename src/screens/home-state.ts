@@ -8,7 +8,7 @@ import { Nav } from '../util/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
 import { fetchPicture, firstBanner } from './home-queries';
-import { sectionItems } from './video-widget-state';
+import { nextTask, sectionItems } from './video-widget-state';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -33,14 +33,6 @@ export function loopPages<T>(slides: readonly T[], least = 6): T[] {
 
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
-
-/**
- * Resolves in a later task of the event loop. An answer of megabytes costs tens of milliseconds to decode, to read
- * and to draw; each in its own task leaves the page free to answer taps between them.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** An answer read at once: later calls give its value, or fail as its reading failed. */
 function readNow<T>(answer: Answer<T>): () => T {
