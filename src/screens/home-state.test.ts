@@ -24,6 +24,14 @@ describe('the home screen loaders', () => {
     expect(renders()).toBe(2);
   });
 
+  it('draws the first 60 titles of a 10,000-title answer, in every section and in the carousel', async () => {
+    const long = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => item(i + 1)));
+    const { state } = setup({ answers: { 'action=slide': long, 'action=trending': long, 'action=videoIsSeries&is_series=1': long } });
+    await Promise.all([state.getSlide(), state.getContent()]);
+    expect([state.slides, state.trendingItems, state.filmItems, state.seriesItems].map((l) => l.length)).toEqual([60, 60, 1, 60]);
+    expect((state.trendingItems.at(-1) as { videoId: number }).videoId).toBe(60);
+  });
+
   it('leaves a section with an empty answer as it was and fills the others', async () => {
     const { state } = setup({ answers: { 'action=trending': '' } });
     expect(await state.getContent()).toBe('Successfull');

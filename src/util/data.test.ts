@@ -195,3 +195,55 @@ describe('Data.getLanguage and Data.getMenu', () => {
     expect(Config.countries).toEqual(countries);
   });
 });
+
+describe('a second language switch before the first one is answered', () => {
+  /** A client whose answers wait until the test releases them; each carries the language it was asked in. */
+  function setup() {
+    const held: { query: string; release: () => void }[] = [];
+    const data = new DataClient(
+      (url) =>
+        new Promise((resolve) => {
+          const query = decodeURIComponent(url.split('?')[1]);
+          const language = /language=([A-Z]*)/.exec(query)![1];
+          const body = query.includes('action=language') ? `{"home":"${language}"}` : `[{"name":"${language}","category_id":1}]`;
+          held.push({ query, release: () => resolve(answer(body)) });
+        }),
+    );
+    const switchTo = (code: 'MYA' | 'ENG') => {
+      Config.language = code;
+      return Promise.all([data.getLanguage(), data.getMenu()]);
+    };
+    /** Releases every answer asked in `language`, one at a time (the countries are asked after the categories). */
+    const answerAll = async (language: string) => {
+      for (;;) {
+        const next = held.findIndex((h) => h.query.includes('language=' + language));
+        if (next === -1) return;
+        held.splice(next, 1)[0].release();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { switchTo, answerAll };
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Config.text = null;
+    Config.category = null;
+    Config.countries = null;
+  });
+
+  it.each([
+    ['the first answers come last', ['ENG', 'MYA']],
+    ['the answers come in order', ['MYA', 'ENG']],
+  ])('keeps the latest choice when %s', async (_case, order) => {
+    const { switchTo, answerAll } = setup();
+    const first = switchTo('MYA');
+    const second = switchTo('ENG');
+    // A load's countries go out after its categories are in, with the language in force by then: '' lets them in.
+    for (const language of [...order, '']) await answerAll(language);
+    await Promise.all([first, second]);
+    expect(Config.text).toEqual({ home: 'ENG' });
+    expect(Config.category).toEqual([{ name: 'ENG', category_id: 1 }]);
+    expect(Config.countries).toEqual([{ name: 'ENG', category_id: 1 }]);
+  });
+});

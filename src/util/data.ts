@@ -111,6 +111,12 @@ export function expectList(value: unknown, what: string): unknown[] {
 /** The client of the catalogue service over one transport; the app has one, `Data`, and tests make their own. */
 export class DataClient {
   private readonly early = new Map<string, Promise<string>>();
+  /**
+   * The latest texts and menu loads. The viewer may switch language again before the first switch's answers are
+   * in; an older load's answer would then put the earlier language back, so only the latest one is applied.
+   */
+  private textsLoad = 0;
+  private menuLoad = 0;
 
   /** `transport` is the HTTP layer. */
   constructor(public transport: Transport) {}
@@ -155,15 +161,21 @@ export class DataClient {
 
   /** Reloads the interface texts into Config.text; callers need not wait for it. */
   getLanguage(): Promise<void> {
+    const load = ++this.textsLoad;
     return this.getData(languageQuery).then((body) => {
-      Config.text = decodeJson(body, languageQuery);
+      if (load === this.textsLoad) Config.text = decodeJson(body, languageQuery);
     });
   }
 
-  /** Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived. */
+  /**
+   * Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived, nor when
+   * a later load has started meanwhile.
+   */
   async getMenu(): Promise<string> {
+    const load = ++this.menuLoad;
     const categories = await this.getData(categoryQuery);
     const countries = await this.getData(countryQuery);
+    if (load !== this.menuLoad) return 'Successfull';
     Config.category = expectList(decodeJson(categories, categoryQuery), categoryQuery) as MenuEntry[];
     Config.countries = expectList(decodeJson(countries, countryQuery), countryQuery) as MenuEntry[];
     return 'Successfull';

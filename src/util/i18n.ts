@@ -38,6 +38,9 @@ const myanmar: Readonly<Record<string, string>> = {
   '−{n} s': '−{n} စက္ကန့်',
   '+{n} s': '+{n} စက္ကန့်',
   'Player settings': 'ဗီဒီယို ဆက်တင်များ',
+  // The detail screen
+  Episode: 'အပိုင်း',
+  Go: 'သွားမည်',
 };
 
 const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en: {}, my: myanmar };
