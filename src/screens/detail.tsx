@@ -13,6 +13,7 @@ import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video-widget';
+import { tr, trf } from '../util/i18n';
 import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
 import { DetailState, textLines, type EpisodeGrid } from './detail-state';
@@ -46,7 +47,7 @@ export function DetailScreen() {
         <div className="detail-info">
           <Poster address={video.avatar} />
           <div className="detail-text">
-            <div className="detail-title">{video.title ?? ''}</div>
+            <h1 className="detail-title">{video.title ?? ''}</h1>
             <div className="detail-imdb">{'IMDB: ' + (video.imdb ?? '')}</div>
             <div className="detail-description">
               <TextLines text={video.description} />
@@ -60,7 +61,7 @@ export function DetailScreen() {
             aria-expanded={state.contentHeight === null}
             onClick={() => state.toggleContent()}
           >
-            <span className="detail-content-label">Content:</span>
+            <span className="detail-content-label">{tr('Content:')}</span>
             <Glyph code={state.contentIcon} style="solid" size={13} />
           </button>
           <div
@@ -91,7 +92,7 @@ function Episodes({ grid, onOpen }: { grid: EpisodeGrid; onOpen: (n: number) => 
             type="button"
             className="detail-episode"
             style={{ background: button.colour, fontFamily: Style.fontFamily }}
-            aria-label={`Episode ${button.n}`}
+            aria-label={trf('Episode {n}', { n: button.n })}
             aria-current={button.current ? 'true' : undefined}
             onClick={() => onOpen(button.n)}
           >

@@ -6,6 +6,7 @@ import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { MenuTop } from '../model/menu-top';
 import { DrawerPage } from './menu';
+import { tr } from '../util/i18n';
 import { TileFlow } from './video-widget';
 import { HomeScreenState, loopPages, type Slide } from './home-state';
 import 'swiper/css';
@@ -53,7 +54,7 @@ function SlideImage({ src, first }: { src: string; first: boolean }) {
 function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: Slide) => void }) {
   const pages = loopPages(slides);
   return (
-    <Swiper className="carousel" slidesPerView={1.25} centeredSlides loop initialSlide={0} aria-label="Featured titles">
+    <Swiper className="carousel" slidesPerView={1.25} centeredSlides loop initialSlide={0} aria-label={tr('Featured titles')}>
       {pages.map((slide, index) => (
         <SwiperSlide key={index} className="carousel-page" aria-hidden={index >= slides.length ? true : undefined}>
           <button
