@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type IonicMode } from './support/fixtures.ts';
-import { screens } from './support/visit.ts';
+import { materialOnly, screens } from './support/visit.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -26,9 +26,8 @@ async function violations(page: Page): Promise<Found[]> {
 }
 
 const themes: IonicMode[] = ['md', 'ios'];
-// The settings sheet belongs to the Material controls: the iOS-style ones have no settings button.
 const cases = Object.keys(screens).flatMap((screen) =>
-  themes.filter((theme) => screen !== 'settings' || theme === 'md').map((theme) => ({ screen, theme })),
+  themes.filter((theme) => theme === 'md' || !materialOnly.has(screen)).map((theme) => ({ screen, theme })),
 );
 
 test.describe('accessibility', () => {

@@ -1,72 +1,112 @@
 // Bringing the app to each of its screens the way a viewer gets there, for the checks that run over every
-// screen (accessibility, touch sizes, layout at several window sizes).
+// screen (accessibility, touch sizes, layout at several window sizes), in English or in Myanmar.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ServiceControl } from './service-control.ts';
-import { drawer, launchHome, openDrawer, settled, shown, tapDrawerEntry, type GotoApp } from './app.ts';
+import { drawer, launchHome, settled, shown, type GotoApp } from './app.ts';
+
+export type Language = 'en' | 'my';
 
 export interface VisitContext {
   page: Page;
   gotoApp: GotoApp;
   service: ServiceControl;
+  /** the interface language, chosen in the drawer right after launch */
+  language?: Language;
 }
 
-/** What a visit leaves on screen: the part of the page the checks look at. */
-export type Visit = (c: VisitContext) => Promise<Locator>;
-
-async function detail({ page, gotoApp }: VisitContext): Promise<Locator> {
-  const home = await launchHome(page, gotoApp);
-  await home.locator('.tile-flow').nth(2).locator('.tile').first().click();
-  const screen = await settled(page, 'detail');
-  await expect(screen.locator('video')).toBeAttached({ timeout: 10_000 });
-  await expect(screen.locator('.detail-related .tile').first()).toBeVisible({ timeout: 10_000 });
-  return screen;
+/** A screen reached: the part of the page the checks look at. */
+export interface Visit {
+  (c: VisitContext): Promise<Locator>;
+  /** false for screens that open before the drawer can be reached, so they are only ever seen in English */
+  inMyanmar?: boolean;
 }
 
-async function myanmarHome({ page, gotoApp }: VisitContext): Promise<Locator> {
-  const home = await launchHome(page, gotoApp);
-  const menu = await openDrawer(home);
+/** Opens the drawer of `screen` by its menu button, whatever language the button is named in. */
+async function openMenu(screen: Locator): Promise<Locator> {
+  await screen.locator('.menu-button').click();
+  const menu = drawer(screen.page());
+  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()), { timeout: 5_000 }).toBe(true);
+  return menu;
+}
+
+/** Launches the app onto its home screen, switching it to Myanmar first when asked. */
+async function home({ page, gotoApp, language = 'en' }: VisitContext): Promise<Locator> {
+  const first = await launchHome(page, gotoApp);
+  if (language === 'en') return still(first);
+  const menu = await openMenu(first);
   await menu.locator('[data-entry="heading-language"]').click();
   await menu.locator('[data-entry="language-MYA"]').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'my', { timeout: 10_000 });
-  const again = shown(page, 'home');
-  await expect(again.locator('.tile-flow').nth(2).locator('.tile').first()).toBeVisible({ timeout: 15_000 });
   await expect(drawer(page)).toHaveCount(0);
-  return again;
+  const again = await settled(page, 'home');
+  await expect(again.locator('.tile-flow').nth(2).locator('.tile').first()).toBeVisible({ timeout: 15_000 });
+  return still(again);
+}
+
+async function detail(c: VisitContext): Promise<Locator> {
+  await (await home(c)).locator('.tile-flow').nth(2).locator('.tile').first().click();
+  const screen = await settled(c.page, 'detail');
+  await expect(screen.locator('video')).toBeAttached({ timeout: 10_000 });
+  await expect(screen.locator('.detail-related .tile').first()).toBeVisible({ timeout: 10_000 });
+  return still(screen);
+}
+
+const startup: Visit = async ({ page, gotoApp, service }) => {
+  // The access check is held back, so the start-up screen stays while the checks run.
+  await service.fault('checkIP', 'delay', { ms: 20_000 });
+  await gotoApp('/');
+  const screen = shown(page, 'loading');
+  await expect(screen.locator('.loading-view')).toBeVisible();
+  return screen;
+};
+startup.inMyanmar = false;
+
+const clip: Visit = async ({ page, gotoApp, service }) => {
+  await service.config({ checkIp: false });
+  await gotoApp('/');
+  const screen = await settled(page, 'clip');
+  await expect(screen.locator('.clip-tile').first()).toBeVisible({ timeout: 10_000 });
+  return still(screen);
+};
+clip.inMyanmar = false;
+
+/** Waits until the page transition into `screen` is over: the page stands at the window's left edge alone. */
+async function still(screen: Locator): Promise<Locator> {
+  await expect
+    .poll(() =>
+      screen.evaluate((el) => {
+        const outlet = el.closest('ion-router-outlet');
+        const shownPages = outlet ? outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length : 1;
+        return shownPages === 1 && el.getBoundingClientRect().left === 0;
+      }),
+    )
+    .toBe(true);
+  return screen;
 }
 
 /** Every screen of the app, by name. */
 export const screens: Record<string, Visit> = {
-  async startup({ page, gotoApp, service }) {
-    // The access check is held back, so the start-up screen stays while the checks run.
-    await service.fault('checkIP', 'delay', { ms: 20_000 });
-    await gotoApp('/');
-    const screen = shown(page, 'loading');
-    await expect(screen.locator('.loading-view')).toBeVisible();
-    return screen;
-  },
-  async home({ page, gotoApp }) {
-    return launchHome(page, gotoApp);
-  },
-  async drawer({ page, gotoApp }) {
-    const menu = await openDrawer(await launchHome(page, gotoApp));
+  startup,
+  home,
+  async drawer(c) {
+    const menu = await openMenu(await home(c));
     await menu.locator('[data-entry="heading-gratis"]').click();
     await expect(menu.locator('.drawer-sublist')).toBeVisible();
     return menu;
   },
-  async category({ page, gotoApp }) {
-    await tapDrawerEntry(await launchHome(page, gotoApp), 'trending');
-    const screen = await settled(page, 'category');
+  async category(c) {
+    await (await openMenu(await home(c))).locator('[data-entry="trending"]').click();
+    const screen = await settled(c.page, 'category');
     await expect(screen.locator('.tile').first()).toBeVisible({ timeout: 10_000 });
-    return screen;
+    return still(screen);
   },
-  async search({ page, gotoApp }) {
-    const home = await launchHome(page, gotoApp);
-    await home.getByRole('button', { name: 'Search' }).click();
-    const screen = await settled(page, 'search');
+  async search(c) {
+    await (await home(c)).locator('.menu-top ion-button').click();
+    const screen = await settled(c.page, 'search');
     await screen.locator('.search-field').fill('a');
     await expect(screen.locator('.search-row').first()).toBeVisible({ timeout: 10_000 });
-    return screen;
+    return still(screen);
   },
   detail,
   async settings(c) {
@@ -76,18 +116,15 @@ export const screens: Record<string, Visit> = {
     const time = (await controls.locator('.material-time').boundingBox())!;
     await c.page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
     await expect(controls).toHaveAttribute('data-hidden', 'false');
-    await controls.getByRole('button', { name: 'Settings' }).tap();
+    await controls.locator('.material-button[aria-label="Settings"]').tap();
     const sheet = c.page.locator('ion-action-sheet.player-settings-sheet');
     await expect(sheet).toBeVisible();
-    await c.page.waitForTimeout(400);
+    // Until the sheet has slid in, its rows are still moving.
+    await expect.poll(() => sheet.locator('.action-sheet-wrapper').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     return sheet;
   },
-  async clip({ page, gotoApp, service }) {
-    await service.config({ checkIp: false });
-    await gotoApp('/');
-    const screen = await settled(page, 'clip');
-    await expect(screen.locator('.clip-tile').first()).toBeVisible({ timeout: 10_000 });
-    return screen;
-  },
-  myanmar: myanmarHome,
+  clip,
 };
+
+/** The screens that only exist on the Material controls: the iOS-style ones have no settings button. */
+export const materialOnly = new Set(['settings']);

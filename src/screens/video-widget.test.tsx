@@ -144,8 +144,10 @@ describe('a tile\'s spoken name', () => {
     expect(tileName(Video.fromJson(item(fields)), language)).toBe(name);
   });
 
-  it('is the name the tile link carries', () => {
-    expect(tileHtml(skyline)).toContain('aria-label="Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views"');
+  it('is what the tile link reads, its badges and caption hidden from screen readers', () => {
+    const html = tileHtml(skyline);
+    expect(html).toContain('<span class="tile-name">Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views</span>');
+    expect(html).toContain('class="tile-card" style="margin:6px" aria-hidden="true"');
   });
 });
 

@@ -81,8 +81,10 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
     onOpen();
   };
   return (
-    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''} aria-label={tileName(video)}>
-      <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }}>
+    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
+      {/* Read instead of the badges and caption, which say the same in numbers. */}
+      <span className="tile-name">{tileName(video)}</span>
+      <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }} aria-hidden="true">
         {poster && !posterFailed ? (
           <img
             className="tile-poster"
