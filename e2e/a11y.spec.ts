@@ -42,3 +42,42 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+test.describe('keyboard focus', () => {
+  /** Whether the keyboard focus is on the menu button of the shown `screen`. */
+  const focusOnMenuButton = (page: Page, screen: string) =>
+    page.evaluate((name) => {
+      const focused = document.activeElement;
+      return focused?.classList.contains('menu-button') === true && focused.closest(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`) !== null;
+    }, screen);
+
+  const closings: { how: string; close: (page: Page) => Promise<unknown>; next: string }[] = [
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape'), next: 'home' },
+    { how: 'a tap on the backdrop', close: (page) => page.mouse.click(340, 400), next: 'home' },
+    { how: 'a drawer row', close: (page) => page.locator('ion-menu.show-menu [data-entry="trending"]').click(), next: 'category' },
+  ];
+  for (const { how, close, next } of closings) {
+    test(`returns to the menu button after the drawer closes by ${how}`, async ({ page, gotoApp, service }) => {
+      const home = await screens.home({ page, gotoApp, service });
+      await home.locator('.menu-button').click();
+      const menu = page.locator('ion-menu.show-menu');
+      await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+      await menu.locator('[data-entry="heading-gratis"]').focus();
+      await close(page);
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      await expect.poll(() => focusOnMenuButton(page, next), { timeout: 10_000 }).toBe(true);
+    });
+  }
+
+  test('shows a ring around the search field while it has the focus', async ({ page, gotoApp, service }) => {
+    const search = await screens.search({ page, gotoApp, service });
+    const field = search.locator('.search-field');
+    await field.focus();
+    const ring = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+});
