@@ -3,7 +3,7 @@
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ServiceControl } from './service-control.ts';
-import { drawer, launchHome, settled, shown, type GotoApp } from './app.ts';
+import { drawer, launchHome, openDrawer, settled, shown, tapDrawerEntry, type GotoApp } from './app.ts';
 
 export type Language = 'en' | 'my';
 
@@ -22,19 +22,11 @@ export interface Visit {
   inMyanmar?: boolean;
 }
 
-/** Opens the drawer of `screen` by its menu button, whatever language the button is named in. */
-async function openMenu(screen: Locator): Promise<Locator> {
-  await screen.locator('.menu-button').click();
-  const menu = drawer(screen.page());
-  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()), { timeout: 5_000 }).toBe(true);
-  return menu;
-}
-
 /** Launches the app onto its home screen, switching it to Myanmar first when asked. */
 async function home({ page, gotoApp, language = 'en' }: VisitContext): Promise<Locator> {
   const first = await launchHome(page, gotoApp);
   if (language === 'en') return still(first);
-  const menu = await openMenu(first);
+  const menu = await openDrawer(first);
   await menu.locator('[data-entry="heading-language"]').click();
   await menu.locator('[data-entry="language-MYA"]').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'my', { timeout: 10_000 });
@@ -90,13 +82,13 @@ export const screens: Record<string, Visit> = {
   startup,
   home,
   async drawer(c) {
-    const menu = await openMenu(await home(c));
+    const menu = await openDrawer(await home(c));
     await menu.locator('[data-entry="heading-gratis"]').click();
     await expect(menu.locator('.drawer-sublist')).toBeVisible();
     return menu;
   },
   async category(c) {
-    await (await openMenu(await home(c))).locator('[data-entry="trending"]').click();
+    await tapDrawerEntry(await home(c), 'trending');
     const screen = await settled(c.page, 'category');
     await expect(screen.locator('.tile').first()).toBeVisible({ timeout: 10_000 });
     return still(screen);
