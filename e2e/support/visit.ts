@@ -63,6 +63,14 @@ const clip: Visit = async ({ page, gotoApp, service }) => {
 };
 clip.inMyanmar = false;
 
+const clipPlayer: Visit = async (c) => {
+  await (await clip(c)).locator('.clip-tile').first().click();
+  const screen = await settled(c.page, 'play');
+  await expect(screen.locator('video')).toBeAttached({ timeout: 10_000 });
+  return still(screen);
+};
+clipPlayer.inMyanmar = false;
+
 /** Waits until the page transition into `screen` is over: the page stands at the window's left edge alone. */
 async function still(screen: Locator): Promise<Locator> {
   await expect
@@ -116,6 +124,7 @@ export const screens: Record<string, Visit> = {
     return sheet;
   },
   clip,
+  clipPlayer,
 };
 
 /** The screens that only exist on the Material controls: the iOS-style ones have no settings button. */
