@@ -56,7 +56,8 @@ export const ionicSheet: SheetPresenter = {
     defineActionSheet();
     const sheet = await actionSheetController.create({
       cssClass: 'player-settings-sheet',
-      htmlAttributes: { 'aria-label': tr('Video settings') },
+      // The sheet's name for screen readers; the rows have no header to take it from.
+      htmlAttributes: { 'aria-label': tr('Player settings') },
       buttons: rows.map((row) => ({
         text: row.title,
         icon: leadingIcons[row.leading],

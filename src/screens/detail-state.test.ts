@@ -257,6 +257,9 @@ describe('the player', () => {
       allowFullScreen: true,
       resolution: state.resolutionUrls,
       resolutionLabel: state.resolutionLabels,
+      resumeKey: 'title:42:3',
+      title: state.currentVideo!.title,
+      poster: state.currentVideo!.avatar,
     });
   });
 

@@ -63,6 +63,8 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   currentVideo: Video | null = null;
   /** The id the address named; the episode buttons fall back to it when the answer carries none. */
   videoId: number | null = null;
+  /** The episode the address named; with the id it keys the place kept for the player. */
+  episode: number | null = null;
   mediaUrl = '';
   resolutionUrls: string[] = [];
   resolutionLabels: string[] = [];
@@ -107,6 +109,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       return null;
     }
     this.videoId = videoId;
+    this.episode = episodes;
     return this.getContent(videoId, episodes);
   }
 
@@ -153,9 +156,15 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The shell controller, made with the player controller on the first call once the title is known. */
   player(): S | null {
     if (!this.currentVideo || !this.mounted) return this.shell;
+    const video = this.currentVideo;
+    const id = video.videoId ?? this.videoId;
+    const episode = this.episode ?? video.episodes;
     return this.players.obtain(this.mediaUrl, {
       resolution: this.resolutionUrls,
       resolutionLabel: this.resolutionLabels,
+      ...(id !== null ? { resumeKey: `title:${id}:${episode ?? 1}` } : {}),
+      ...(video.title ? { title: video.title } : {}),
+      ...(video.avatar ? { poster: video.avatar } : {}),
     });
   }
 
