@@ -116,7 +116,7 @@ export const screens: Record<string, Visit> = {
     const time = (await controls.locator('.material-time').boundingBox())!;
     await c.page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
     await expect(controls).toHaveAttribute('data-hidden', 'false');
-    await controls.locator('.material-button[aria-label="Settings"]').tap();
+    await controls.getByRole('button', { name: /^(Settings|ဆက်တင်များ)$/ }).tap();
     const sheet = c.page.locator('ion-action-sheet.player-settings-sheet');
     await expect(sheet).toBeVisible();
     // Until the sheet has slid in, its rows are still moving.
