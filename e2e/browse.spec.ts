@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { fakeFacebookSdk } from './support/app.ts';
+import { fakeFacebookSdk, menuButtonName } from './support/app.ts';
 import type { LogEntry, ServiceControl } from './support/service-control.ts';
 
 const shots = '/tmp/shots/browse';
@@ -49,7 +49,7 @@ async function launchHome(page: Page, gotoApp: (path?: string) => Promise<unknow
 
 async function menuButton(scope: Locator): Promise<void> {
   await expect(scope).toHaveCount(1);
-  await scope.getByRole('button', { name: 'Open menu' }).click();
+  await scope.getByRole('button', { name: menuButtonName }).click();
   await drawerOpened(scope.page());
 }
 

@@ -55,6 +55,9 @@ export async function openByName(page: Page, home: Locator, name: string): Promi
   return detail;
 }
 
+/** The menu button's name in English and in Myanmar, so a screen after a language switch opens its drawer too. */
+export const menuButtonName = /^(Open menu|မီနူး ဖွင့်မည်)$/;
+
 /** The drawer that is open (or opening). */
 export function drawer(page: Page): Locator {
   return page.locator('ion-menu.show-menu');
@@ -63,7 +66,7 @@ export function drawer(page: Page): Locator {
 /** Opens the drawer of the shown screen by its menu button and waits until it has slid in. */
 export async function openDrawer(screen: Locator): Promise<Locator> {
   await expect(screen).toHaveCount(1);
-  await screen.getByRole('button', { name: 'Open menu' }).click();
+  await screen.getByRole('button', { name: menuButtonName }).click();
   const menu = drawer(screen.page());
   await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()), { timeout: 5_000 }).toBe(true);
   return menu;

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { asset } from '../util/asset';
 import { PlainIcon } from '../theme/plain-icon';
 import { Nav } from '../util/nav';
+import { tr } from '../util/i18n';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 };
 const start: CSSProperties = { width: 0, height: 0 };
@@ -15,7 +16,7 @@ export function MenuTop() {
     <div className="menu-top" style={row}>
       <span style={start} />
       <img src={asset('assets/images/logo.png')} width={140} height={30} style={logo} alt="Reelfox" decoding="async" />
-      <IonButton fill="clear" color="light" aria-label="Search" onClick={() => Nav.pushNamed('/search')}>
+      <IonButton fill="clear" color="light" aria-label={tr('Search')} onClick={() => Nav.pushNamed('/search')}>
         <PlainIcon slot="icon-only" className="top-bar-icon" icon={search} />
       </IonButton>
     </div>

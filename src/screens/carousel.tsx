@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { carouselPages, offsetOf, settle } from './carousel-track';
 import type { Slide } from './home-state';
+import { tr } from '../util/i18n';
 
 /** How long the row must stand still before it counts as settled where `scrollend` is not sent (Safari). */
 const settleDelay = 150;
@@ -46,7 +47,7 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
   }, [count]);
 
   return (
-    <section className="carousel" aria-label="Featured titles">
+    <section className="carousel" aria-label={tr('Featured titles')}>
       <div className="carousel-row" ref={row}>
         {carouselPages(slides).map(({ slide, index, copy }, page) => (
           <div

@@ -7,6 +7,7 @@ import { Config } from '../util/config';
 import { categoryArgsOf } from '../util/nav';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
+import { tr } from '../util/i18n';
 import { DrawerPage } from './menu';
 import { TileFlow } from './video-widget';
 import { CategoryState, sortButtons } from './category-state';
@@ -33,7 +34,7 @@ export function CategoryScreen() {
   return (
     <DrawerPage bar={logo}>
       <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
-        <div className="sort-row">
+        <div className="sort-row" role="group" aria-label={tr('Sort by')}>
           {sortButtons.map((button, index) => (
             <button
               key={button.text}
@@ -41,18 +42,18 @@ export function CategoryScreen() {
               className={index === 0 ? 'sort-button sort-button-square' : 'sort-button'}
               onClick={() => state.sort(button)}
             >
-              {button.text} <Glyph code={button.glyph} style="solid" size={12} />
+              {tr(button.text)} <Glyph code={button.glyph} style="solid" size={12} />
             </button>
           ))}
         </div>
-        <TileFlow list={state.titles} centred />
+        <TileFlow list={state.titles} />
         {Array.from({ length: state.notData }, (_, index) => (
           <p key={index} className="not-data">
-            not data
+            {tr('not data')}
           </p>
         ))}
         <div className="listing-fab" slot="fixed">
-          {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
+          {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt={tr('Loading')} /> : null}
         </div>
       </IonContent>
     </DrawerPage>

@@ -13,6 +13,7 @@ import { safeImageUrl } from '../util/urls';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from '../player/watch-session';
 import { WatchBar } from './watch-bar';
+import { tr } from '../util/i18n';
 import './clip.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
@@ -65,7 +66,7 @@ export function Play() {
   const shell = state.player();
   return (
     <>
-      <WatchBar title="clip hot" />
+      <WatchBar title={tr('clip hot')} />
       <IonContent className="play-page">
         <div className="play-player">{shell ? <Tavik controller={shell} /> : null}</div>
       </IonContent>

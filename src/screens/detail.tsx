@@ -13,10 +13,10 @@ import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video-widget';
+import { tr, trf } from '../util/i18n';
 import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
 import { DetailState, contentLimit, cutText, descriptionLines, present, titleLimit, type EpisodeGrid } from './detail-state';
-import { tr } from '../util/i18n';
 import { WatchBar } from './watch-bar';
 import './detail.css';
 
@@ -47,7 +47,7 @@ export function DetailScreen() {
         <div className="detail-info">
           <Poster address={video.avatar} />
           <div className="detail-text">
-            <div className="detail-title">{cutText(video.title, titleLimit)}</div>
+            <h1 className="detail-title">{cutText(video.title, titleLimit)}</h1>
             {present(video.imdb) ? <div className="detail-imdb">{'IMDB: ' + cutText(video.imdb, titleLimit)}</div> : null}
             <div className="detail-description">
               <TextLines lines={descriptionLines(video.description)} />
@@ -62,7 +62,7 @@ export function DetailScreen() {
               aria-expanded={state.contentHeight === null}
               onClick={() => state.toggleContent()}
             >
-              <span className="detail-content-label">Content:</span>
+              <span className="detail-content-label">{tr('Content:')}</span>
               <Glyph code={state.contentIcon} style="solid" size={13} />
             </button>
             <div
@@ -91,14 +91,14 @@ interface EpisodesProps {
 
 function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
   const buttons = (
-    <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}>
+    <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(auto-fill, ${Math.round(32 * grid.cellAspect)}px)` }}>
       {grid.buttons.map((button) => (
         <div className="detail-episode-cell" key={button.n} style={grid.cellAspect === 1 ? undefined : { aspectRatio: grid.cellAspect }}>
           <button
             type="button"
             className="detail-episode"
             style={{ background: button.colour, fontFamily: Style.fontFamily }}
-            aria-label={`Episode ${button.n}`}
+            aria-label={trf('Episode {n}', { n: button.n })}
             aria-current={button.current ? 'true' : undefined}
             onClick={() => onOpen(button.n)}
           >

@@ -7,6 +7,7 @@ import { Data, type Transport, fetchTransport } from '../util/data';
 import { listings, logout } from '../util/queries';
 import { graphApiBase } from '../util/env';
 import { Nav } from '../util/nav';
+import { applyLanguage } from '../util/i18n';
 import { ScreenState } from '../util/state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
@@ -201,6 +202,7 @@ export class MenuStateLess extends ScreenState {
   async chooseLanguage(code: 'MYA' | 'ENG'): Promise<void> {
     this.setState(() => {
       Config.language = code;
+      applyLanguage();
       this.run(Data.getLanguage());
       this.run(Data.getMenu());
     });

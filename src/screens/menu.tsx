@@ -14,6 +14,7 @@ import { PlainIcon } from '../theme/plain-icon';
 import { facebookLogin } from '../platform/facebook';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import { ProfileHeader } from './menu-profile';
+import { tr } from '../util/i18n';
 import '../theme/fonts/myanmar.css';
 import './menu.css';
 
@@ -28,6 +29,7 @@ interface MenuElementProps extends HTMLAttributes<HTMLElement> {
   'content-id'?: string;
   disabled?: boolean;
   onionWillOpen?: () => void;
+  onionDidClose?: () => void;
 }
 
 declare module 'react' {
@@ -82,15 +84,34 @@ export function DrawerPage({ bar, children }: { bar: ReactNode; children: ReactN
 /** Drawers asked to open before they were drawn; each opens as soon as it is there. */
 const openWhenDrawn = new Set<string>();
 
+/**
+ * Set when a drawer row replaced the page: the keyboard's place is then the menu button of the page that comes
+ * next, the one the viewer would reach the drawer by again.
+ */
+let focusNextMenuButton = false;
+
+/** Puts the keyboard focus on a page's menu button (the button element inside Ionic's one). */
+function focusMenuButton(button: Element | null | undefined): void {
+  const inner = button?.shadowRoot?.querySelector('button') ?? button;
+  if (inner instanceof HTMLElement) inner.focus();
+}
+
 /** The top bar's button that opens the page's drawer. */
 function MenuButton({ ids }: { ids: DrawerIds }) {
+  const ref = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    if (!focusNextMenuButton) return;
+    focusNextMenuButton = false;
+    // The custom element draws its inner button a moment after it is attached.
+    void customElements.whenDefined('ion-button').then(() => requestAnimationFrame(() => focusMenuButton(ref.current)));
+  }, []);
   const open = () => {
     const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
     if (menu) void menu.open();
     else openWhenDrawn.add(ids.menuId);
   };
   return (
-    <IonButton className="menu-button" fill="clear" color="light" aria-label="Open menu" onClick={open}>
+    <IonButton ref={ref} className="menu-button" fill="clear" color="light" aria-label={tr('Open menu')} onClick={open}>
       <PlainIcon slot="icon-only" className="top-bar-icon" icon={menuSharp} />
     </IonButton>
   );
@@ -129,8 +150,9 @@ function Drawer({ ids }: { ids: DrawerIds }) {
       menu-id={ids.menuId}
       content-id={ids.contentId}
       disabled={!active}
-      aria-label="Navigation"
+      aria-label={tr('Navigation')}
       onionWillOpen={() => state.reopen()}
+      onionDidClose={() => focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'))}
     >
       <IonContent className="drawer-content">
         <div className="drawer-list">
@@ -162,7 +184,7 @@ function Piece({ piece, state }: { piece: DrawerPiece; state: MenuStateLess }) {
       ) : (
         <div className="drawer-header drawer-login">
           <IonButton className="drawer-login-button" onClick={() => state.startFacebookLogin()}>
-            Login facebook
+            {tr('Login facebook')}
           </IonButton>
         </div>
       );
@@ -195,7 +217,10 @@ function Row({ entry, state, expanded }: { entry: DrawerEntry; state: MenuStateL
       data-entry={entry.id}
       aria-expanded={expanded}
       aria-controls={entry.key ? `${entry.key}-list` : undefined}
-      onClick={() => void state.tap(entry)}
+      onClick={() => {
+        if (!entry.key) focusNextMenuButton = true;
+        void state.tap(entry);
+      }}
     >
       <span className="drawer-row-leading">{entry.glyph ? <Glyph code={entry.glyph.code} style={entry.glyph.style} /> : null}</span>
       <span className="drawer-row-caption">{entry.caption}</span>

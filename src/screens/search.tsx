@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
+import { tr } from '../util/i18n';
 import { SearchState } from './search-state';
 import './search.css';
 
@@ -13,15 +14,15 @@ export function Search() {
   return (
     <IonContent className="search-content">
       <div className="search-strip">
-        <IonButton className="search-back" fill="clear" color="light" aria-label="Back" onClick={() => state.back()}>
+        <IonButton className="search-back" fill="clear" color="light" aria-label={tr('Back')} onClick={() => state.back()}>
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         {/* A plain field: Ionic's input element would weigh on the first bundle for this one screen. */}
         <input
           className="search-field"
           defaultValue={state.term}
-          placeholder="Enter a search term"
-          aria-label="Search titles"
+          placeholder={tr('Enter a search term')}
+          aria-label={tr('Search titles')}
           type="search"
           inputMode="search"
           enterKeyHint="search"
@@ -32,13 +33,15 @@ export function Search() {
         />
         <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
       </div>
-      <div className="search-results" role="list" aria-label="Search results">
+      <ul className="search-results" aria-label={tr('Search results')}>
         {state.resultRows.map((row, index) => (
-          <button key={`${index}-${row.videoId}`} type="button" role="listitem" className="search-row" style={rowText} onClick={() => state.open(row)}>
-            {row.title}
-          </button>
+          <li key={`${index}-${row.videoId}`}>
+            <button type="button" className="search-row" style={rowText} onClick={() => state.open(row)}>
+              {row.title}
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
     </IonContent>
   );
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
-import { fittedTileWidth, openTitle, TileFlow, VideoWidget } from './video-widget';
+import { Video } from '../model/video';
+import { fittedTileWidth, openTitle, TileFlow, tileName, VideoWidget } from './video-widget';
 import { safeImageUrl } from '../util/urls';
 
 describe('the tile width rule', () => {
@@ -127,9 +128,26 @@ describe('safeImageUrl', () => {
 describe('TileFlow', () => {
   it('sizes its columns with the width the rule gave the tiles', () => {
     Config.screen_with = 320;
-    const html = renderToStaticMarkup(<TileFlow list={[item({ videoId: 1 })]} centred />);
+    const html = renderToStaticMarkup(<TileFlow list={[item({ videoId: 1 })]} />);
     expect(html).toContain('grid-template-columns:repeat(auto-fill, 160px)');
-    expect(html).toContain('tile-flow-centred');
+  });
+});
+
+describe('a tile\'s spoken name', () => {
+  const skyline = { title: 'Skyline Detectives', isSeries: 1, numberVideo: 25, episodesTotal: 30, quality: 'FHD', viewNumber: 82870 };
+  it.each([
+    ['a series', skyline, 'en', 'Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views'],
+    ['a film', { ...skyline, title: 'Harbour Lights', isSeries: 0, viewNumber: 1234567 }, 'en', 'Harbour Lights, film, FHD, 1,234,567 views'],
+    ['an item without quality or views', { ...skyline, quality: null, viewNumber: null }, 'en', 'Skyline Detectives, series, episode 25 of 30'],
+    ['a series in Myanmar', skyline, 'my', 'Skyline Detectives, ဇာတ်လမ်းတွဲ, စုစုပေါင်း ၃၀ ပိုင်းမှ အပိုင်း ၂၅, FHD, ကြည့်ရှုမှု ၈၂,၈၇၀'],
+  ] as const)('reads %s as a sentence', (_, fields, language, name) => {
+    expect(tileName(Video.fromJson(item(fields)), language)).toBe(name);
+  });
+
+  it('is what the tile link reads, its badges and caption hidden from screen readers', () => {
+    const html = tileHtml(skyline);
+    expect(html).toContain('<span class="tile-name">Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views</span>');
+    expect(html).toContain('class="tile-card" style="margin:6px" aria-hidden="true"');
   });
 });
 

@@ -8,6 +8,7 @@ import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
+import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
 import './video-widget.css';
 
 /**
@@ -30,6 +31,22 @@ export function openTitle(videoId: number | null, routeName: string | null): voi
     if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
     else Nav.pushNamed('/detail', args);
   });
+}
+
+/**
+ * What a screen reader says for a tile, as a sentence rather than the run of badge numbers the tile shows:
+ * "Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views". Parts the item lacks are left out.
+ */
+export function tileName(video: Video, language: Language = currentLanguage()): string {
+  const series = video.isSeries === 1;
+  const parts = [video.title ?? '', tr(series ? 'series' : 'film', language)];
+  if (series && video.numberVideo !== null && video.episodesTotal !== null) {
+    const episode = { n: formatCount(video.numberVideo, language), total: formatCount(video.episodesTotal, language) };
+    parts.push(trf('episode {n} of {total}', episode, language));
+  }
+  if (video.quality) parts.push(video.quality);
+  if (video.viewNumber !== null) parts.push(trf('{n} views', { n: formatCount(video.viewNumber, language) }, language));
+  return parts.filter((part) => part !== '').join(', ');
 }
 
 export class VideoWidget {
@@ -68,7 +85,9 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   };
   return (
     <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
-      <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }}>
+      {/* Read instead of the badges and caption, which say the same in numbers. */}
+      <span className="tile-name">{tileName(video)}</span>
+      <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }} aria-hidden="true">
         {poster && !posterFailed ? (
           <img
             className="tile-poster"
@@ -103,16 +122,15 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
 }
 
 /**
- * Title tiles in a wrapping flow: left to right, as many per row as fit. `centred` centres the rows as a block
- * (the listing screens); the rows themselves stay left-aligned. A new `VideoWidget` per render applies the
- * width rule afresh.
+ * Title tiles in a wrapping flow: left to right, as many per row as fit, the rows centred as a block at every
+ * width while each row stays left-aligned. A new `VideoWidget` per render applies the width rule afresh.
  */
-export function TileFlow({ list, routeName, centred = false }: { list: unknown[]; routeName?: string | null; centred?: boolean }) {
+export function TileFlow({ list, routeName }: { list: unknown[]; routeName?: string | null }) {
   const widget = new VideoWidget();
   const tiles = widget.getVideos(list, routeName);
   return (
     <div
-      className={centred ? 'tile-flow tile-flow-centred' : 'tile-flow'}
+      className="tile-flow"
       style={{ gridTemplateColumns: `repeat(auto-fill, ${widget.tileWidth}px)` }}
     >
       {tiles}

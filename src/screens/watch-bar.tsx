@@ -3,6 +3,7 @@ import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Nav } from '../util/nav';
 import { Style } from '../util/style';
 import { themePlatform } from '../platform/runtime';
+import { tr } from '../util/i18n';
 
 /** The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. */
 export function WatchBar({ title }: { title: string }) {
@@ -11,7 +12,7 @@ export function WatchBar({ title }: { title: string }) {
       <IonToolbar className="watch-bar">
         {Nav.canPop() ? (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => Nav.pop()}>
+            <IonButton aria-label={tr('Back')} onClick={() => Nav.pop()}>
               <IonIcon slot="icon-only" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from './config';
-import { currentLanguage, tr } from './i18n';
+import { sortButtons } from '../screens/category-state';
+import { applyLanguage, currentLanguage, formatCount, tr, trf, translated } from './i18n';
 
 describe('app texts', () => {
   afterEach(() => {
@@ -20,5 +24,56 @@ describe('app texts', () => {
   it('shows the English text where a table has no rendering', () => {
     Config.language = 'MYA';
     expect(tr('A text nobody translated')).toBe('A text nobody translated');
+  });
+
+  it.each([
+    ['en', 'episode 25 of 30'],
+    ['my', 'စုစုပေါင်း 30 ပိုင်းမှ အပိုင်း 25'],
+  ] as const)('puts values into their marks in %s, wherever the language places them', (language, text) => {
+    expect(trf('episode {n} of {total}', { n: 25, total: 30 }, language)).toBe(text);
+  });
+
+  it('leaves a mark without a value as it is, and a value with marks of its own untouched', () => {
+    expect(trf('episode {n} of {total}', { n: '{total}' }, 'en')).toBe('episode {total} of {total}');
+  });
+
+  it.each([
+    ['en', 82870, '82,870'],
+    ['my', 82870, '၈၂,၈၇၀'],
+    ['en', 0, '0'],
+  ] as const)('writes counts in %s: %d as %s', (language, n, text) => {
+    expect(formatCount(n, language)).toBe(text);
+  });
+
+  it.each([
+    ['MYA', 'my'],
+    ['ENG', 'en'],
+    ['', 'en'],
+  ])('sets the document language for %j to %s', (code, lang) => {
+    const doc = { documentElement: { lang: 'xx' } } as unknown as Document;
+    Config.language = code;
+    applyLanguage(doc);
+    expect(doc.documentElement.lang).toBe(lang);
+  });
+});
+
+describe('the Myanmar table', () => {
+  const src = fileURLToPath(new URL('..', import.meta.url));
+  const sources = (readdirSync(src, { recursive: true }) as string[])
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|test-support/.test(file))
+    .map((file) => readFileSync(join(src, file), 'utf8'));
+
+  it('renders every text the app passes to tr() or trf()', () => {
+    const used = new Set(sources.flatMap((code) => [...code.matchAll(/\btrf?\('((?:[^'\\]|\\.)+)'/g)].map((m) => m[1])));
+    // The sort buttons' texts reach tr() through their table.
+    for (const button of sortButtons) used.add(button.text);
+    expect(used.size).toBeGreaterThan(15);
+    const myanmar = new Set(translated('my'));
+    expect([...used].filter((text) => !myanmar.has(text))).toEqual([]);
+  });
+
+  it('keeps every mark of a text in its rendering', () => {
+    const marks = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+    for (const english of translated('my')) expect(marks(tr(english, 'my')), english).toEqual(marks(english));
   });
 });

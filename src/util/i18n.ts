@@ -6,12 +6,35 @@ import { Config } from './config';
 
 export type Language = 'en' | 'my';
 
-/** Myanmar (Burmese) renderings of the app's own texts. */
+/** Myanmar (Burmese) renderings of the app's own texts. `{name}` marks a value put in by `trf`. */
 const myanmar: Readonly<Record<string, string>> = {
   Retry: 'ပြန်ကြိုးစားမည်',
   'You are offline': 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ',
   'Something went wrong': 'တစ်ခုခု မှားယွင်းသွားပါသည်',
   'No titles found': 'ရုပ်ရှင် မတွေ့ပါ',
+  // Visible texts of the screens.
+  'RELEASE DATE': 'ထုတ်လွှင့်သည့်ရက်',
+  'UPDATE DATE': 'အပ်ဒိတ်လုပ်သည့်ရက်',
+  ALPHA: 'အက္ခရာစဉ်',
+  'Login facebook': 'Facebook ဖြင့် ဝင်မည်',
+  'Content:': 'အကြောင်းအရာ:',
+  'not data': 'ဒေတာ မရှိပါ',
+  'clip hot': 'ဟော့ကလစ်များ',
+  'Enter a search term': 'ရှာလိုသည့် စကားလုံး ရိုက်ထည့်ပါ',
+  // Names that screen readers read.
+  'Open menu': 'မီနူး ဖွင့်မည်',
+  Navigation: 'လမ်းညွှန်',
+  Search: 'ရှာမည်',
+  'Search titles': 'ရုပ်ရှင် ရှာမည်',
+  'Search results': 'ရှာဖွေမှု ရလဒ်များ',
+  Back: 'နောက်သို့',
+  'Featured titles': 'အထူးရုပ်ရှင်များ',
+  'Sort by': 'စီစဉ်ပုံ',
+  'Episode {n}': 'အပိုင်း {n}',
+  series: 'ဇာတ်လမ်းတွဲ',
+  film: 'ရုပ်ရှင်',
+  'episode {n} of {total}': 'စုစုပေါင်း {total} ပိုင်းမှ အပိုင်း {n}',
+  '{n} views': 'ကြည့်ရှုမှု {n}',
   // The player
   Play: 'ဖွင့်မည်',
   Pause: 'ခဏရပ်မည်',
@@ -53,6 +76,24 @@ export function currentLanguage(): Language {
 /** An app text in the interface language. */
 export function tr(english: string, language: Language = currentLanguage()): string {
   return tables[language][english] ?? english;
+}
+
+/** An app text with values put in for its `{name}` marks; the values are shown as they are. */
+export function trf(english: string, values: Readonly<Record<string, string | number>>, language: Language = currentLanguage()): string {
+  return tr(english, language).replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark));
+}
+
+/** A whole number written the way the language groups digits: 82,870 in English, in Myanmar digits in Myanmar. */
+export function formatCount(n: number, language: Language = currentLanguage()): string {
+  return new Intl.NumberFormat(language === 'my' ? 'my-MM' : 'en-US', { maximumFractionDigits: 0 }).format(n);
+}
+
+/**
+ * Makes the document's language the interface language, so screen readers pick their voice and the browser its
+ * fonts by it.
+ */
+export function applyLanguage(doc: Document | undefined = globalThis.document): void {
+  if (doc) doc.documentElement.lang = currentLanguage();
 }
 
 /** Every English key with a rendering in `language`: lets tests check that a table covers what the views use. */

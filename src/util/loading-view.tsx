@@ -1,10 +1,16 @@
 import { asset } from './asset';
+import { tr } from './i18n';
 
-/** The full-page loading animation shown while a screen has nothing to show yet. */
+/**
+ * The full-page loading animation shown while a screen has nothing to show yet. It stands as the page's main
+ * content, so a screen reader finds it as the screen's one landmark.
+ */
 export function LoadingView() {
   return (
-    <div className="loading-view" role="progressbar" aria-label="Loading">
-      <img src={asset('assets/images/icon_loading.gif')} width={80} alt="" decoding="async" />
-    </div>
+    <main className="loading-view">
+      <div role="progressbar" aria-label={tr('Loading')}>
+        <img src={asset('assets/images/icon_loading.gif')} width={80} alt="" decoding="async" />
+      </div>
+    </main>
   );
 }
