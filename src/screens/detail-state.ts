@@ -3,7 +3,7 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings } from '../util/queries';
+import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
@@ -147,6 +147,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
+    prefetchTitle(videoId, n);
     Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
   }
 

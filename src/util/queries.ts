@@ -56,9 +56,19 @@ export function fetchListing(listing: string, more: ListingPart = {}): Promise<A
   return ask(query, titlesOrNone(query));
 }
 
+const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
+
+/**
+ * Sends the title query at the tap that opens the title, while the detail screen's page is still being made; the
+ * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
+ */
+export function prefetchTitle(videoId: number, episodes: number): void {
+  void Data.prefetch(titleQuery(videoId, episodes), 5000);
+}
+
 /** One title at one episode; its media paths are in "source". */
 export function fetchTitle(videoId: number, episodes: number): Promise<Answer<Video & { source: string }>> {
-  return ask(q`action=film&episodes=${episodes}&videoId=${videoId}`, (body) => {
+  return ask(titleQuery(videoId, episodes), (body) => {
     const video = Video.fromJson(decodeJson(body, 'action=film'));
     if (video.source === null) throw new TypeError('action=film: the title has no "source"');
     return video as Video & { source: string };
