@@ -130,6 +130,11 @@ export class DataClient {
     return answer;
   }
 
+  /** Drops the answers sent ahead that nobody took (a test's, when it ends). */
+  forgetPrefetched(): void {
+    this.early.clear();
+  }
+
   /** Sends one action query and resolves with the answer's body text, whatever its status. */
   async getData(query: string): Promise<string> {
     const early = this.early.get(query);
