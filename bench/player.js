@@ -2,7 +2,9 @@
 // Player benchmark, for an MP4 file and an HLS playlist, in the player lab page at a phone viewport:
 //  - start-up: time from making the player controller to the first "playing" of its video (median of runs);
 //  - resolution switch: frames without a picture on the player while the stream is switched to 720p, the
-//    position jump at the moment the new picture takes over, and how long the switch took (medians of runs).
+//    position jump at the moment the new picture takes over, and how long the switch took (medians of runs);
+//  - resume: where the first frame of a title with a kept place (10.5 s) is shown;
+//  - jumps: time from a key (→) and from a double tap's second tap to the first frame shown at the new place.
 //   node bench/player.js [runs]
 // It starts the development service in dev mode, which serves the lab page and the sample media on one origin.
 import { chromium } from 'playwright-core';
@@ -124,6 +126,76 @@ try {
         `(of ~${Math.round(median(switches.map((s) => s.frames)))} sampled); position jump at the swap ${median(switches.map((s) => s.jump * 1000)).toFixed(0)} ms ` +
         `(runs: ${switches.map((s) => (s.jump * 1000).toFixed(0)).join(', ')})`,
     );
+  }
+  // Resume: a kept place of 10.5 s; the first frame presented is read with the frame callback.
+  /** @type {number[]} */
+  const resumed = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.localStorage.setItem('reelfox.resume', JSON.stringify([{ key: 'bench:1:1', position: 10_500_000 }]));
+      const w = /** @type {any} */ (window);
+      document.addEventListener('playing', (event) => {
+        const video = /** @type {HTMLVideoElement} */ (event.target);
+        if (w.__firstFrameAt !== undefined) return;
+        video.requestVideoFrameCallback((_now, meta) => (w.__firstFrameAt ??= meta.mediaTime));
+      }, true);
+    });
+    await page.goto(`${base}/e2e/player-lab/index.html?src=${encodeURIComponent(streams[0].start)}&resume=bench:1:1&looping=0&ionic:mode=md`);
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstFrameAt !== undefined, null, { timeout: 20_000 });
+    resumed.push(await page.evaluate(() => /** @type {any} */ (window).__firstFrameAt));
+    await page.close();
+  }
+  lines.push(`resume: first frame at ${median(resumed).toFixed(2)} s for a kept 10.50 s (median of ${runs}; ${resumed.map((v) => v.toFixed(2)).join(', ')})`);
+
+  // Jumps: from the input to the first frame presented at the new place.
+  /** @type {{ key: number[], tap: number[] }} */
+  const jumps = { key: [], tap: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const how of /** @type {const} */ (['key', 'tap'])) {
+      const page = await context.newPage();
+      await page.goto(`${base}/e2e/player-lab/index.html?src=${encodeURIComponent(streams[0].start)}&ionic:mode=md`);
+      await page.waitForFunction(() => {
+        const v = /** @type {HTMLVideoElement | null} */ (document.querySelector('.tavik .video-texture video'));
+        return v !== null && v.currentTime > 0.5;
+      }, null, { timeout: 20_000 });
+      await page.evaluate(() => /** @type {any} */ (window).lab.controller.seekTo(500_000));
+      await page.waitForTimeout(300);
+      // Watches the frames for one at or past the place 10 s on.
+      await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        const video = /** @type {HTMLVideoElement} */ (document.querySelector('.tavik .video-texture video'));
+        const from = video.currentTime;
+        w.__landedAt = undefined;
+        const watch = () =>
+          video.requestVideoFrameCallback((now, meta) => {
+            if (meta.mediaTime >= from + 9.5) w.__landedAt = now;
+            else watch();
+          });
+        watch();
+        document.addEventListener('keydown', () => (w.__inputAt ??= performance.now()), { capture: true, once: true });
+        document.addEventListener('click', () => (w.__inputAt = performance.now()), { capture: true });
+      });
+      if (how === 'key') {
+        await page.keyboard.press('ArrowRight');
+      } else {
+        const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (await page.locator('.tavik .player-area').boundingBox());
+        const x = box.x + box.width * 0.85;
+        const y = box.y + box.height * 0.4;
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      }
+      await page.waitForFunction(() => /** @type {any} */ (window).__landedAt !== undefined, null, { timeout: 10_000 });
+      jumps[how].push(await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        return w.__landedAt - w.__inputAt;
+      }));
+      await page.close();
+    }
+  }
+  for (const how of /** @type {const} */ (['key', 'tap'])) {
+    const label = how === 'key' ? 'key →' : 'double tap';
+    lines.push(`${label} to the new place on screen ${median(jumps[how]).toFixed(0)} ms (median of ${runs}; ${jumps[how].map((v) => v.toFixed(0)).join(', ')})`);
   }
   for (const line of lines) console.log(line);
 } finally {

@@ -3,104 +3,11 @@
 // without a blank picture, full screen, both overlays, a missing stream and a refused autoplay.
 
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Locator, Page } from '@playwright/test';
-import { createServer } from 'vite';
-import { expect, test as base } from './support/fixtures.ts';
+import type { Browser } from '@playwright/test';
+import { embeddedVideo, expect, expectPlaying, media, resolutions, showControls, test, valueOf } from './support/player-lab.ts';
 import { QUIET_FLAGS } from './support/browser.js';
 
 const shots = '/tmp/shots/player';
-const media = (name: string) => `/media/videos/${name}`;
-const resolutions = ['a-360p.mp4', 'a-480p.mp4', 'a-720p.mp4'].map(media);
-
-interface LabFixtures {
-  /** opens the lab page playing `src`, in the project's Ionic mode unless `mode` says otherwise */
-  openLab: (options?: { src?: string; urls?: string[]; labels?: string[]; autoplay?: boolean; mode?: 'md' | 'ios' }, on?: Page) => Promise<void>;
-}
-
-const test = base.extend<LabFixtures, { labURL: string }>({
-  labURL: [
-    async ({ browserName }, provide, workerInfo) => {
-      void browserName;
-      const service = process.env.SERVICE_URL;
-      if (!service) throw new Error('SERVICE_URL is not set: the global setup did not start the service');
-      const server = await createServer({
-        root: process.cwd(),
-        logLevel: 'error',
-        // One optimizer cache per worker: several dev servers must not write the same one.
-        cacheDir: join(tmpdir(), `reelfox-player-lab-${workerInfo.workerIndex}`),
-        optimizeDeps: { entries: ['e2e/player-lab/main.tsx'], include: ['hls.js'] },
-        server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, proxy: { '/media': service } },
-      });
-      await server.listen();
-      const { port } = server.httpServer!.address() as AddressInfo;
-      await provide(`http://127.0.0.1:${port}`);
-      await server.close();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-
-  openLab: async ({ page, labURL, ionicMode }, provide) => {
-    await provide(async (options = {}, on = page) => {
-      const query = new URLSearchParams({ src: options.src ?? media('a-360p.mp4') });
-      if (options.urls) query.set('urls', options.urls.join(','));
-      if (options.labels) query.set('labels', options.labels.join(','));
-      if (options.autoplay === false) query.set('autoplay', '0');
-      query.set('ionic:mode', options.mode ?? ionicMode);
-      await on.goto(`${labURL}/e2e/player-lab/index.html?${query}`);
-      await expect(on.locator('.tavik .player-area')).toBeVisible({ timeout: 15_000 });
-    });
-  },
-});
-
-type LabValue = { initialized: boolean; isPlaying: boolean; position: number; duration: number | null; hasError: boolean; volume: number };
-
-/** The controller's value as the page sees it, with times in seconds. */
-function valueOf(page: Page): Promise<LabValue> {
-  return page.evaluate(() => {
-    const lab = (window as unknown as { lab: { controller: { value: Record<string, unknown> & { initialized: boolean; hasError: boolean } } } }).lab;
-    const v = lab.controller.value;
-    return {
-      initialized: v.initialized,
-      isPlaying: v.isPlaying as boolean,
-      position: (v.position as number) / 1e6,
-      duration: v.duration === null ? null : (v.duration as number) / 1e6,
-      hasError: v.hasError,
-      volume: v.volume as number,
-    };
-  });
-}
-
-function embeddedVideo(page: Page): Locator {
-  return page.locator('.tavik .video-texture video');
-}
-
-async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await valueOf(page)).isPlaying, { timeout: 15_000 }).toBe(true);
-  const video = embeddedVideo(page);
-  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(start + 0.3);
-}
-
-/** The overlay of the embedded player, or of the full-screen page. */
-function overlay(page: Page, where: 'embedded' | 'fullscreen' = 'embedded'): Locator {
-  const scope = where === 'embedded' ? '.tavik' : '.player-fullscreen-body';
-  return page.locator(`${scope} :is(.material-controls, .cupertino-controls)`);
-}
-
-/**
- * Brings the bars up for a fresh 3 s: a tap on the time text, which no control takes, shows the overlay and
- * restarts its countdown whether it was hidden or not (a tap on the open area could hide it instead).
- */
-async function showControls(page: Page, where: 'embedded' | 'fullscreen' = 'embedded'): Promise<Locator> {
-  const controls = overlay(page, where);
-  const box = (await controls.locator('.material-time, .material-live, .cupertino-text').first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(controls).toHaveAttribute('data-hidden', 'false');
-  return controls;
-}
 
 test.describe('the player', () => {
   test('initializes, autoplays and moves on', async ({ page, openLab }) => {
@@ -297,7 +204,8 @@ test.describe('the player', () => {
     await openLab({ src: media('missing.mp4') });
     const error = page.locator('.tavik .controls-error');
     await expect(error).toBeVisible({ timeout: 10_000 });
-    await expect(error).toHaveAccessibleName('Playback error');
+    await expect(error.getByRole('img', { name: "This video can't be played" })).toBeVisible();
+    await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
     if (ionicMode === 'ios') await expect(error.locator('.iconic-glyph')).toHaveText('\ue017');
     else await expect(error.locator('svg')).toBeVisible();
     expect(await valueOf(page)).toMatchObject({ hasError: true, initialized: false });

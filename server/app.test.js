@@ -94,6 +94,23 @@ describe('test controls', () => {
     expect(JSON.parse((await get('/__test/session/cfg/state')).text)).toMatchObject({ checkIp: false, bytesPerSecond: 2048 });
   });
 
+  it('serve the oversized catalogue to the session that asks for it, until it is reset', async () => {
+    const svc = { cookie: 'svc=huge' };
+    expect(await control('huge', 'config', { huge: true })).toMatchObject({ status: 200 });
+    const title = JSON.parse((await get(`${DATA}film&episodes=99999999&videoId=27`, svc)).text);
+    expect(title).toMatchObject({ videoId: 27, episodes: 99999999, numberVideo: 100_000_000, episodesTotal: 100_000_000 });
+    expect(title.source).toMatch(/\.(mp4|m3u8)/);
+    expect(title.description).toHaveLength(1_000_000);
+    expect(title.description.split('<br>')).toHaveLength(100_001);
+    expect(title.content.length).toBeGreaterThanOrEqual(1_000_000);
+    for (const listing of ['trending', 'videoIsSeries&is_series=0', 'videoIsSeries&is_series=1']) {
+      expect(JSON.parse((await get(`${DATA}${listing}`, svc)).text)).toHaveLength(10_000);
+    }
+    expect(JSON.parse((await get(`${DATA}trending`, { cookie: 'svc=other' })).text)).toHaveLength(12);
+    await control('huge', 'reset', {});
+    expect(JSON.parse((await get(`${DATA}trending`, svc)).text)).toHaveLength(12);
+  });
+
   it('do not exist outside test mode', async () => {
     expect(await get('/__test/session/x/state', {}, 'GET', plain)).toMatchObject({ status: 404, text: '{"error":"not found"}' });
   });

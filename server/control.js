@@ -91,16 +91,18 @@ function parseFault(body) {
  * @returns {string | null}
  */
 function configure(session, body) {
-  const allowed = ['checkIp', 'hostile', 'delayMs', 'mediaKBps'];
+  const allowed = ['checkIp', 'hostile', 'huge', 'delayMs', 'mediaKBps'];
   const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
   if (unknown.length) return `unknown settings: ${unknown.join(', ')}`;
-  const { checkIp, hostile, delayMs, mediaKBps } = body;
+  const { checkIp, hostile, huge, delayMs, mediaKBps } = body;
   if (checkIp !== undefined && typeof checkIp !== 'boolean') return 'checkIp: true or false';
   if (hostile !== undefined && typeof hostile !== 'boolean') return 'hostile: true or false';
+  if (huge !== undefined && typeof huge !== 'boolean') return 'huge: true or false';
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 60000)) return 'delayMs: 0 to 60000';
   if (mediaKBps !== undefined && mediaKBps !== null && !(typeof mediaKBps === 'number' && mediaKBps > 0)) return 'mediaKBps: a positive number or null';
   if (checkIp !== undefined) session.checkIp = checkIp;
   if (hostile !== undefined) session.hostile = hostile;
+  if (huge !== undefined) session.huge = huge;
   if (delayMs !== undefined) session.delayMs = delayMs;
   if (mediaKBps !== undefined) session.bytesPerSecond = mediaKBps === null ? undefined : mediaKBps * 1024;
   return null;
@@ -122,8 +124,8 @@ export async function control(req, res, sessions, pathname) {
   const get = req.method === 'GET';
   if (get && verb === 'log') return sendJson(res, 200, session.log);
   if (get && verb === 'state') {
-    const { checkIp, hostile, delayMs, bytesPerSecond } = session;
-    return sendJson(res, 200, { faults: Object.fromEntries(session.faults), checkIp, hostile, delayMs, bytesPerSecond: bytesPerSecond ?? null });
+    const { checkIp, hostile, huge, delayMs, bytesPerSecond } = session;
+    return sendJson(res, 200, { faults: Object.fromEntries(session.faults), checkIp, hostile, huge, delayMs, bytesPerSecond: bytesPerSecond ?? null });
   }
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'use POST' });
   let body;

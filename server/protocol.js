@@ -15,6 +15,7 @@ import {
   toItem,
 } from './catalogue.js';
 import { hostileCategories, hostileItem, hostileProfile, hostileTexts } from './hostile.js';
+import { HUGE_EPISODES, hugeList, hugeTitle } from './huge.js';
 
 /**
  * What a request gets: a JSON value, an empty body (no data) or an error status.
@@ -45,10 +46,10 @@ export function faultKeys(params) {
 /**
  * The normal answer of one catalogue request.
  * @param {URLSearchParams} params
- * @param {{ mediaBase: string, checkIp: boolean, hostile: boolean }} ctx
+ * @param {{ mediaBase: string, checkIp: boolean, hostile: boolean, huge?: boolean }} ctx
  * @returns {Answer}
  */
-export function catalogueAnswer(params, { mediaBase, checkIp, hostile }) {
+export function catalogueAnswer(params, { mediaBase, checkIp, hostile, huge = false }) {
   const lang = langOf(params.get('language'));
   const action = params.get('action') ?? '';
   /** @param {import('./catalogue.js').Item} item */
@@ -83,12 +84,20 @@ export function catalogueAnswer(params, { mediaBase, checkIp, hostile }) {
       });
       if (!l) return { empty: true };
       const titles = page(l, params.get('sortType'), positive(params.get('page'), 1));
-      return titles.length ? { value: items(titles) } : { empty: true };
+      // The home screen's listings are the oversized ones.
+      const oversized = huge && (action === 'trending' || action === 'videoIsSeries');
+      return titles.length ? { value: items(oversized ? hugeList(titles) : titles) } : { empty: true };
     }
     case 'film': {
       const id = positive(params.get('videoId'), 0);
       const title = id ? findTitle(id) : undefined;
       if (!title) return { empty: true };
+      if (huge) {
+        const asked = Math.min(positive(params.get('episodes'), 1), HUGE_EPISODES);
+        // The media of an episode the title really has, so the oversized answer still plays.
+        const playable = title.isSeries ? Math.min(asked, title.numberVideo) : 1;
+        return { value: hugeTitle(finish(toItem(title, { lang, mediaBase, episode: playable })), asked) };
+      }
       const episode = title.isSeries ? positive(params.get('episodes'), 1) : 1;
       if (episode > title.numberVideo) return { empty: true };
       return { value: finish(toItem(title, { lang, mediaBase, episode })) };

@@ -108,7 +108,7 @@ export function createRouter({ server, sessions, testMode, app }) {
   async function catalogue(req, res, session, search) {
     const params = new URLSearchParams(search);
     if (testMode) session.record(params.get('action') ?? '', search);
-    const ctx = { mediaBase: mediaBase(req), checkIp: session.checkIp, hostile: session.hostile };
+    const ctx = { mediaBase: mediaBase(req), checkIp: session.checkIp, hostile: session.hostile, huge: session.huge };
     const answer = () => catalogueAnswer(params, ctx);
     const fault = faultFor(session, faultKeys(params));
     const valueOf = () => {
@@ -116,7 +116,7 @@ export function createRouter({ server, sessions, testMode, app }) {
       return 'value' in a ? a.value : undefined;
     };
     if (await applyFault(req, res, fault, valueOf, JSON_TYPE)) return;
-    const key = `${ctx.mediaBase} ${ctx.hostile} ${ctx.checkIp} ${search}`;
+    const key = `${ctx.mediaBase} ${ctx.hostile} ${ctx.huge} ${ctx.checkIp} ${search}`;
     const cached = cache.get(key);
     if (cached !== undefined) return sendAnswer(req, res, 200, cached, zipped);
     const a = answer();

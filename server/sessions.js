@@ -37,6 +37,8 @@ export class Session {
     this.log = [];
     this.checkIp = defaults.checkIp;
     this.hostile = defaults.hostile;
+    /** Serve the oversized catalogue (see huge.js). */
+    this.huge = false;
     this.delayMs = 0;
     /** @type {number | undefined} */
     this.bytesPerSecond = undefined;
@@ -48,6 +50,7 @@ export class Session {
     this.log = [];
     this.checkIp = this.defaults.checkIp;
     this.hostile = this.defaults.hostile;
+    this.huge = false;
     this.delayMs = 0;
     this.bytesPerSecond = undefined;
     this.started = performance.now();

@@ -4,6 +4,7 @@ import { systemBars } from './platform/system-bars';
 import { themeMode } from './platform/runtime';
 import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
+import { registerAppWorkerAfterLaunch } from './util/app-worker';
 
 export function main(): void {
   installUnhandledErrorLog();
@@ -19,6 +20,7 @@ export function main(): void {
   Data.prefetch(languageQuery);
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
+  registerAppWorkerAfterLaunch();
 }
 
 main();

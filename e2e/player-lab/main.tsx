@@ -1,5 +1,6 @@
 // A page with nothing but the player, for the player's browser tests and benchmark. The address says what to play:
-// ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0]
+// ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0][&resume=key]
+// [&title=text][&tall=1]
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Tavik } from '../../src/player/player-shell';
@@ -7,6 +8,7 @@ import { TavikController } from '../../src/player/player-shell-controller';
 import { VideoPlayerController } from '../../src/player/video-player';
 import { videoPlatform } from '../../src/platform/video';
 import { installUnhandledErrorLog } from '../../src/util/errors';
+import { Config } from '../../src/util/config';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +20,10 @@ const query = new URLSearchParams(location.search);
 const list = (name: string) => query.get(name)?.split(',').filter(Boolean) ?? null;
 
 installUnhandledErrorLog();
+if (query.get('lang') === 'MYA') {
+  Config.language = 'MYA';
+  document.documentElement.lang = 'my';
+}
 setupIonicReact({ hardwareBackButton: true });
 
 const createdAt = performance.now();
@@ -32,6 +38,9 @@ const tavik = new TavikController({
   isLive: query.get('live') === '1',
   resolution: list('urls'),
   resolutionLabel: list('labels'),
+  resumeKey: query.get('resume'),
+  title: query.get('title'),
+  poster: query.get('title') ? '/media/posters/p1.jpg' : null,
 });
 
 // Handles for the tests.
@@ -53,6 +62,7 @@ createRoot(document.getElementById('root')!).render(
         <Tavik controller={tavik} />
       </div>
       <p style={{ padding: 16, color: '#ccc' }}>Player lab</p>
+      {query.get('tall') === '1' ? <div className="lab-below" style={{ height: 2000, background: 'linear-gradient(#222, #444)' }} /> : null}
     </IonContent>
   </IonApp>,
 );

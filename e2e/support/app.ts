@@ -44,6 +44,17 @@ export async function launchHome(page: Page, gotoApp: GotoApp): Promise<Locator>
   return expectHomeTiles(page);
 }
 
+/** Opens a title through search, as a viewer finds one by name: the detail screen, once its title is drawn. */
+export async function openByName(page: Page, home: Locator, name: string): Promise<Locator> {
+  await home.getByRole('button', { name: 'Search' }).click();
+  const search = await settled(page, 'search');
+  await search.locator('.search-field').first().fill(name);
+  await search.locator('.search-row', { hasText: name }).first().click();
+  const detail = await settled(page, 'detail');
+  await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 15_000 });
+  return detail;
+}
+
 /** The drawer that is open (or opening). */
 export function drawer(page: Page): Locator {
   return page.locator('ion-menu.show-menu');

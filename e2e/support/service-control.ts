@@ -17,6 +17,8 @@ export interface ServiceConfig {
   checkIp?: boolean;
   /** serve the hostile catalogue to this session */
   hostile?: boolean;
+  /** serve the oversized catalogue: 100,000,000 episodes, 1 MB texts, 10,000-title home listings */
+  huge?: boolean;
   /** delay added to every request of this session (app files, catalogue, media) */
   delayMs?: number;
   /** throttle media answers to this many KiB per second; null lifts it */

@@ -1,9 +1,11 @@
 /**
- * What the two control overlays share around their bars: the error sign in place of everything, a tap or a
- * hovering mouse that no control took, and the layer that lets taps through to the overlay while it is hidden.
+ * What the two control overlays share around their bars: the error view in place of everything, a tap or a
+ * hovering mouse that no control took (single and double taps), the player's keys, the "−10 s / +10 s" mark, and
+ * the layer that lets taps through to the overlay while it is hidden.
  */
-import type { MouseEvent, ReactNode } from 'react';
-import type { ControlsState } from './controls-state';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { tr } from '../util/i18n';
+import { playerKeyOf, type ControlsState } from './controls-state';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
 export function only(action: () => void) {
@@ -13,21 +15,75 @@ export function only(action: () => void) {
   };
 }
 
-export function ControlsFrame({ className, state, errorSign, children }: { className: string; state: ControlsState; errorSign: ReactNode; children: ReactNode }) {
+/** Where a typed key belongs to the field, not the player. */
+function inTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type);
+  return target.closest('ion-input, ion-searchbar, ion-textarea') !== null;
+}
+
+/** The player's keys, for as long as the overlay is shown. */
+function usePlayerKeys(state: ControlsState): void {
+  useEffect(() => {
+    const pressed = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || inTextField(event.target)) return;
+      const key = playerKeyOf(event.key);
+      if (key && state.key(key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', pressed);
+    return () => document.removeEventListener('keydown', pressed);
+  }, [state]);
+}
+
+/** Where across the element a tap landed, 0 at the left edge and 1 at the right. */
+export function tapFraction(event: MouseEvent<HTMLElement>): number {
+  const box = event.currentTarget.closest('.player-area')?.getBoundingClientRect() ?? event.currentTarget.getBoundingClientRect();
+  return box.width > 0 ? (event.clientX - box.left) / box.width : 0.5;
+}
+
+export function ControlsFrame({
+  className,
+  state,
+  errorSign,
+  children,
+}: {
+  className: string;
+  state: ControlsState;
+  errorSign: ReactNode;
+  children: ReactNode;
+}) {
+  usePlayerKeys(state);
   if (state.lastValue.hasError) {
     return (
-      <div className={`${className} controls-error`} role="img" aria-label="Playback error">
-        {errorSign}
+      <div className={`${className} controls-error`}>
+        <div role="img" aria-label={tr("This video can't be played")}>
+          {errorSign}
+        </div>
+        <p className="controls-error-text">{tr("This video can't be played")}</p>
+        <div className="controls-error-actions">
+          <button type="button" className="controls-error-button" onClick={only(() => state.retry())}>
+            {tr('Retry')}
+          </button>
+          {state.settingsAvailable ? (
+            <button type="button" className="controls-error-button" onClick={only(() => state.openSettings())}>
+              {tr('Settings')}
+            </button>
+          ) : null}
+        </div>
       </div>
     );
   }
 
   const hidden = state.controlsHidden;
+  const mark = state.seekMark;
   return (
     <div
       className={className}
       data-hidden={hidden}
-      onClick={() => state.tapOverlay()}
+      // While hidden the whole overlay is the picture; while shown, what reaches it here is a bar.
+      onClick={(event) => state.tap(tapFraction(event), state.controlsHidden ? 'picture' : 'bar')}
       onPointerMove={(event) => {
         if (event.pointerType === 'mouse') state.tapOverlay();
       }}
@@ -35,6 +91,26 @@ export function ControlsFrame({ className, state, errorSign, children }: { class
       <div className="controls-layer" style={{ pointerEvents: hidden ? 'none' : undefined }}>
         {children}
       </div>
+      {mark ? (
+        <div className={`seek-mark seek-mark-${mark.side}`} aria-hidden="true">
+          {(mark.side === 'back' ? tr('−{n} s') : tr('+{n} s')).replace('{n}', String(mark.seconds))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The open space between the bars: taps on it go through `tap` with where they landed. */
+export function HitArea({ state, className, children }: { state: ControlsState; className: string; children?: ReactNode }) {
+  return (
+    <div
+      className={className}
+      onClick={(event) => {
+        event.stopPropagation();
+        state.tap(tapFraction(event), 'hitArea');
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { RecordingSheet } from './settings-sheet';
 import { TavikController, type TavikOptions } from './player-shell-controller';
 import { VideoPlayerController } from './video-player';
 import { durationOf } from './video-value';
-import { ControlsState, CupertinoControlsState, MaterialControlsState, cupertinoMetrics } from './controls-state';
+import { ControlsState, CupertinoControlsState, MaterialControlsState, cupertinoMetrics, playerKeyOf } from './controls-state';
+import { PlaybackRefusedError } from '../platform/video';
 
 const s = durationOf.seconds;
 
@@ -216,6 +217,117 @@ describe('iOS-style overlay', () => {
     [true, 47, 24],
   ])('sizes bars for landscape %s: %d high, %d side space', (landscape, barHeight, buttonPadding) => {
     expect(cupertinoMetrics(landscape)).toEqual({ barHeight, buttonPadding });
+  });
+});
+
+describe.each([
+  ['Material', (t: TavikController) => new MaterialControlsState(t)],
+  ['iOS-style', (t: TavikController) => new CupertinoControlsState(t)],
+])('%s overlay: jumps, taps and keys', (_name, make: (t: TavikController) => ControlsState) => {
+  const seeks = (native: FakeVideoPlayer) => native.commands.filter((c) => c.startsWith('seekTo'));
+
+  it('adds up repeated jumps that come before the first has landed, and clamps at the ends', async () => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await t.player.seekTo(s(30));
+    t.native.holdSeeks = true;
+    t.state.jump(1);
+    t.state.jump(1);
+    t.state.jump(1);
+    expect(t.state.seekMark).toEqual({ side: 'forward', seconds: 30 });
+    t.native.finishSeeks();
+    await settle();
+    expect(seeks(t.native).slice(-3)).toEqual(['seekTo 1 40000', 'seekTo 1 50000', 'seekTo 1 60000']);
+    t.native.holdSeeks = false;
+    await t.player.seekTo(s(4));
+    t.state.jump(-1);
+    await settle();
+    expect(seeks(t.native).at(-1)).toBe('seekTo 1 0');
+    expect(t.state.seekMark).toEqual({ side: 'back', seconds: 10 });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(t.state.seekMark).toBeNull();
+  });
+
+  it('takes two taps on one outer third as a double tap that leaves the overlay as it was', async () => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await t.player.seekTo(s(30));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.state.controlsHidden).toBe(true);
+    // The first tap acts at once (shows the overlay); the second makes it a jump and puts the overlay back.
+    t.state.tap(0.9, 'picture', 1000);
+    expect(t.state.controlsHidden).toBe(false);
+    t.state.tap(0.9, 'hitArea', 1200);
+    t.state.tap(0.85, 'hitArea', 1450);
+    await settle();
+    expect(t.state.controlsHidden).toBe(true);
+    expect(seeks(t.native).slice(-2)).toEqual(['seekTo 1 40000', 'seekTo 1 50000']);
+    expect(t.state.seekMark).toEqual({ side: 'forward', seconds: 20 });
+  });
+
+  it.each([
+    ['taps too far apart', [0.1, 0.1], [0, 400]],
+    ['taps on different sides', [0.1, 0.9], [0, 100]],
+    ['taps in the centre', [0.5, 0.5], [0, 100]],
+  ])('does not jump for %s', async (_case, fractions, times) => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await t.player.seekTo(s(30));
+    const before = seeks(t.native).length;
+    fractions.forEach((f, i) => t.state.tap(f, 'hitArea', times[i]));
+    await settle();
+    expect(seeks(t.native).length).toBe(before);
+  });
+
+  it('does not jump for two quick taps on the time text of a shown bar', async () => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await t.player.seekTo(s(30));
+    const before = seeks(t.native).length;
+    t.state.tap(0.2, 'bar', 0);
+    t.state.tap(0.2, 'bar', 100);
+    await settle();
+    expect(seeks(t.native).length).toBe(before);
+  });
+
+  it.each([
+    [' ', 'playPause'],
+    ['k', 'playPause'],
+    ['ArrowLeft', 'back'],
+    ['J', 'back'],
+    ['ArrowRight', 'forward'],
+    ['l', 'forward'],
+    ['m', 'mute'],
+    ['f', 'fullScreen'],
+    ['Escape', 'leaveFullScreen'],
+    ['a', null],
+  ])('reads the key %j as %s', (key, meaning) => {
+    expect(playerKeyOf(key)).toBe(meaning);
+  });
+
+  it('answers keys in the player in view only, showing the overlay with each', async () => {
+    const t = await setup(make, { autoPlay: true }, true, 60_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.state.key('mute')).toBe(true);
+    expect(t.player.value.volume).toBe(0);
+    expect(t.state.controlsHidden).toBe(false);
+    expect(t.state.key('leaveFullScreen')).toBe(false);
+    expect(t.state.key('playPause')).toBe(true);
+    expect(t.player.value.isPlaying).toBe(false);
+    t.tavik.enterFullScreen();
+    // Now the full-screen page's overlay has the keys.
+    expect(t.state.key('playPause')).toBe(false);
+    const page = make(t.tavik);
+    const onPage = new (page.constructor as new (tavik: TavikController, onPage: boolean) => ControlsState)(t.tavik, true);
+    expect(onPage.key('leaveFullScreen')).toBe(true);
+    expect(t.tavik.isFullScreen).toBe(false);
+  });
+
+  it('keeps the overlay up, without a countdown, when autoplay is refused', async () => {
+    const t = await setup(make, { autoPlay: true }, false);
+    t.native.failNext('play', new PlaybackRefusedError());
+    await initialize(t);
+    expect(t.player.value.isPlaying).toBe(false);
+    expect(await t.hiddenAt([200, 5000])).toEqual([false, false]);
+    t.state.playPause();
+    await settle();
+    expect(t.player.value.isPlaying).toBe(true);
   });
 });
 

@@ -12,6 +12,44 @@ export const revealDelayMs = 200;
 export const autoHideMs = 3000;
 export const afterToggleMs = 300;
 const skipMs = 15_000;
+/** Keys, double taps and the lock screen move by this much. */
+export const jumpMs = 10_000;
+/** Two taps on the same side within this time are a double tap. */
+export const doubleTapMs = 300;
+/** How long the "−10 s / +10 s" mark stays after the last tap. */
+export const seekMarkMs = 700;
+
+export type SeekMark = { side: 'back' | 'forward'; seconds: number };
+
+/** The keys the player answers while focus is not in a text field. */
+export type PlayerKey = 'playPause' | 'back' | 'forward' | 'mute' | 'fullScreen' | 'leaveFullScreen';
+
+export function playerKeyOf(key: string): PlayerKey | null {
+  switch (key) {
+    case ' ':
+    case 'k':
+    case 'K':
+      return 'playPause';
+    case 'ArrowLeft':
+    case 'j':
+    case 'J':
+      return 'back';
+    case 'ArrowRight':
+    case 'l':
+    case 'L':
+      return 'forward';
+    case 'm':
+    case 'M':
+      return 'mute';
+    case 'f':
+    case 'F':
+      return 'fullScreen';
+    case 'Escape':
+      return 'leaveFullScreen';
+    default:
+      return null;
+  }
+}
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -26,8 +64,22 @@ export abstract class ControlsState implements Store<number> {
   private afterToggleTimer: Timer | null = null;
   private readonly emitter = new Emitter();
   private version = 0;
+  /** The "−10 s / +10 s" mark of the last double taps or keys, while it shows. */
+  seekMark: SeekMark | null = null;
+  private seekMarkTimer: Timer | null = null;
+  /** Where the last jump is headed while its seek is under way, so repeated jumps add up. */
+  private jumpTarget: number | null = null;
+  private lastTap: { side: 'back' | 'centre' | 'forward'; at: number; hiddenBefore: boolean } | null = null;
+  /** A remote device (cast, AirPlay) can take the picture. */
+  remoteAvailable = false;
+  private stopRemoteWatch: (() => void) | null = null;
+  private watchedTexture: number | null = null;
 
-  constructor(readonly tavik: TavikController) {
+  constructor(
+    readonly tavik: TavikController,
+    /** This overlay sits on the full-screen page (else on the embedded player). */
+    readonly onFullScreenPage = false,
+  ) {
     this.player = tavik.videoPlayerController;
     this.lastValue = this.player.value;
   }
@@ -48,13 +100,134 @@ export abstract class ControlsState implements Store<number> {
   /** Stops listening and cancels every timer. */
   stop(): void {
     this.player.removeListener(this.updateState);
-    for (const timer of [this.autoHideTimer, this.revealTimer, this.afterToggleTimer]) if (timer !== null) clearTimeout(timer);
-    this.autoHideTimer = this.revealTimer = this.afterToggleTimer = null;
+    for (const timer of [this.autoHideTimer, this.revealTimer, this.afterToggleTimer, this.seekMarkTimer]) if (timer !== null) clearTimeout(timer);
+    this.autoHideTimer = this.revealTimer = this.afterToggleTimer = this.seekMarkTimer = null;
+    this.stopRemoteWatch?.();
+    this.stopRemoteWatch = null;
+    this.watchedTexture = null;
   }
 
   readonly updateState = (): void => {
-    this.setState(() => (this.lastValue = this.player.value));
+    const before = this.lastValue;
+    const value = this.player.value;
+    this.setState(() => (this.lastValue = value));
+    // Playback stopped without the viewer asking (a refused autoplay, the end): the controls stay up, ready.
+    if (before.isPlaying && !value.isPlaying && !value.hasError) {
+      this.cancelHideTimer();
+      this.setState(() => (this.controlsHidden = false));
+    }
+    this.watchRemote();
   };
+
+  /** Follows the remote devices' availability for the player's current texture. */
+  private watchRemote(): void {
+    const extras = this.player.native.extras;
+    const id = this.player.textureId;
+    if (!extras || id === this.watchedTexture) return;
+    this.stopRemoteWatch?.();
+    this.watchedTexture = id;
+    this.stopRemoteWatch = id === null ? null : extras.watchRemote(id, (available) => this.setState(() => (this.remoteAvailable = available)));
+  }
+
+  get pictureInPictureSupported(): boolean {
+    return this.player.native.extras?.pictureInPictureSupported() ?? false;
+  }
+
+  togglePictureInPicture(): void {
+    this.cancelAndRestartTimer();
+    const id = this.player.textureId;
+    if (id !== null) void this.player.native.extras?.togglePictureInPicture(id).catch(() => undefined);
+  }
+
+  pickRemote(): void {
+    this.cancelAndRestartTimer();
+    const id = this.player.textureId;
+    if (id !== null) void this.player.native.extras?.pickRemote(id).catch(() => undefined);
+  }
+
+  /** The player failed: load the same stream again. */
+  retry(): void {
+    void this.player.retry().catch(() => undefined);
+  }
+
+  /** The settings sheet, where the shell offers resolutions to pick from. */
+  get settingsAvailable(): boolean {
+    return this.tavik.allowResolution && (this.tavik.resolution?.length ?? 0) > 0;
+  }
+
+  openSettings(): void {
+    this.cancelAndRestartTimer();
+    void this.player.setResolution(this.tavik.resolution, this.tavik.resolutionLabel);
+  }
+
+  /** Moves 10 s back or forward; jumps made before the last one landed add up. */
+  jump(direction: -1 | 1): void {
+    const { duration } = this.lastValue;
+    if (duration === null) return;
+    const from = this.jumpTarget ?? inMilliseconds(this.lastValue.position);
+    const target = Math.min(Math.max(from + direction * jumpMs, 0), inMilliseconds(duration));
+    this.jumpTarget = target;
+    const mark = this.seekMark;
+    const side = direction < 0 ? 'back' : 'forward';
+    const seconds = (mark && mark.side === side ? mark.seconds : 0) + jumpMs / 1000;
+    this.setState(() => (this.seekMark = { side, seconds }));
+    if (this.seekMarkTimer !== null) clearTimeout(this.seekMarkTimer);
+    this.seekMarkTimer = setTimeout(() => {
+      this.seekMarkTimer = null;
+      this.setState(() => (this.seekMark = null));
+    }, seekMarkMs);
+    void this.player
+      .seekTo(durationOf.milliseconds(target))
+      .catch(() => undefined)
+      .then(() => {
+        if (this.jumpTarget === target) this.jumpTarget = null;
+      });
+  }
+
+  /**
+   * A tap that no control took, at `fraction` of the overlay's width: on the open area between the bars, on the
+   * hidden overlay (the picture), or on a bar. It does what a single tap does at once; a
+   * second tap on the same outer third soon after makes it a double tap, which jumps and puts the overlay's
+   * visibility back as it was before the first tap.
+   */
+  tap(fraction: number, where: 'hitArea' | 'picture' | 'bar', now: number = Date.now()): void {
+    // Taps on a bar (its time text, its background) never jump.
+    const side = where === 'bar' ? 'centre' : fraction < 1 / 3 ? 'back' : fraction > 2 / 3 ? 'forward' : 'centre';
+    const previous = this.lastTap;
+    if (side !== 'centre' && previous && previous.side === side && now - previous.at <= doubleTapMs && this.lastValue.initialized) {
+      this.lastTap = { side, at: now, hiddenBefore: previous.hiddenBefore };
+      this.setState(() => (this.controlsHidden = previous.hiddenBefore));
+      this.jump(side === 'back' ? -1 : 1);
+      return;
+    }
+    this.lastTap = { side, at: now, hiddenBefore: this.controlsHidden };
+    if (where === 'hitArea') this.tapHitArea();
+    else this.tapOverlay();
+  }
+
+  /** A key pressed while the player is the one in view; answers whether the player took it. */
+  key(key: PlayerKey): boolean {
+    if (this.onFullScreenPage !== this.tavik.isFullScreen) return false;
+    if (key === 'leaveFullScreen') {
+      if (!this.tavik.isFullScreen) return false;
+      this.expandCollapse();
+      return true;
+    }
+    if (key === 'fullScreen') {
+      if (!this.tavik.allowFullScreen) return false;
+      this.expandCollapse();
+      return true;
+    }
+    if (key === 'playPause') {
+      // Shows the overlay either way: kept up when paused, for 3 s when playing.
+      this.playPause();
+      return true;
+    }
+    this.cancelAndRestartTimer();
+    if (key === 'mute') this.toggleMute();
+    else this.jump(key === 'back' ? -1 : 1);
+    return true;
+  }
 
   startHideTimer(): void {
     this.cancelHideTimer();
@@ -171,11 +344,6 @@ export class MaterialControlsState extends ControlsState {
     return (!this.lastValue.isPlaying && this.lastValue.duration === null) || this.lastValue.isBuffering;
   }
 
-  openSettings(): void {
-    this.cancelAndRestartTimer();
-    void this.player.setResolution(this.tavik.resolution, this.tavik.resolutionLabel);
-  }
-
   dragStart(): void {
     this.setState(() => (this.seekDragActive = true));
     this.cancelHideTimer();
@@ -189,6 +357,11 @@ export class MaterialControlsState extends ControlsState {
 
 export class CupertinoControlsState extends ControlsState {
   static readonly barMargin = 5.0;
+
+  /** The busy sign: the first frame or a seek is still on its way. */
+  get busy(): boolean {
+    return (!this.lastValue.initialized && !this.lastValue.hasError) || this.lastValue.isBuffering;
+  }
 
   cancelAndRestartTimer(): void {
     this.cancelHideTimer();

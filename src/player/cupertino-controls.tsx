@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ControlsFrame, only } from './controls-frame';
+import { IonSpinner } from '@ionic/react';
+import { ControlsFrame, HitArea, only } from './controls-frame';
+import { tr } from '../util/i18n';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
 import { IconicGlyph, openIconic } from './icons';
 import { CupertinoVideoProgressBar } from './progress-bar';
@@ -14,8 +16,16 @@ const cupertinoColors = new TavikProgressColors({
 });
 
 /** The iOS-style overlay: blurred rounded bars with full screen and mute on top, transport and times below. */
-export function CupertinoControls({ backgroundColor, iconColor }: { backgroundColor: string; iconColor: string }) {
-  const state = useControls((tavik) => new CupertinoControlsState(tavik));
+export function CupertinoControls({
+  backgroundColor,
+  iconColor,
+  onFullScreenPage = false,
+}: {
+  backgroundColor: string;
+  iconColor: string;
+  onFullScreenPage?: boolean;
+}) {
+  const state = useControls((tavik) => new CupertinoControlsState(tavik, onFullScreenPage));
   const landscape = useLandscape();
   const { tavik, lastValue: value, controlsHidden: hidden } = state;
 
@@ -27,7 +37,7 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
   const topButton: CSSProperties = { ...fade, height: barHeight, padding: `0 ${buttonPadding}px`, backgroundColor };
 
   const playPause = (
-    <PlainButton label={playing ? 'Pause' : 'Play'} onTap={() => state.playPause()} style={{ height: barHeight, padding: '0 6px' }}>
+    <PlainButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()} style={{ height: barHeight, padding: '0 6px' }}>
       <IconicGlyph codePoint={playing ? openIconic.mediaPause : openIconic.mediaPlay} size={16} color={iconColor} />
     </PlainButton>
   );
@@ -39,7 +49,7 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
           <button
             type="button"
             className="cupertino-top-button"
-            aria-label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'}
+            aria-label={tr(tavik.isFullScreen ? 'Exit full screen' : 'Full screen')}
             style={topButton}
             onClick={only(() => state.expandCollapse())}
           >
@@ -49,11 +59,21 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
           <div className="empty-box" />
         )}
         <div className="flex-space" />
+        {state.pictureInPictureSupported ? (
+          <TopButton label={tr('Picture in picture')} style={topButton} onTap={() => state.togglePictureInPicture()}>
+            <IconicGlyph codePoint={openIconic.layers} size={12} color={iconColor} />
+          </TopButton>
+        ) : null}
+        {state.remoteAvailable ? (
+          <TopButton label={tr('Cast')} style={topButton} onTap={() => state.pickRemote()}>
+            <IconicGlyph codePoint={openIconic.monitor} size={12} color={iconColor} />
+          </TopButton>
+        ) : null}
         {tavik.allowMuting ? (
           <button
             type="button"
             className="cupertino-top-button"
-            aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+            aria-label={tr(value.volume > 0 ? 'Mute' : 'Unmute')}
             style={topButton}
             onClick={only(() => state.toggleMute())}
           >
@@ -63,7 +83,9 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
           <div className="empty-box" />
         )}
       </div>
-      <div className="controls-hit-area" onClick={only(() => state.tapHitArea())} />
+      <HitArea state={state} className="controls-hit-area cupertino-hit-area">
+        {state.busy ? <IonSpinner name="crescent" className="cupertino-busy" role="progressbar" aria-label={tr('Loading')} /> : null}
+      </HitArea>
       <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
         {tavik.isLive ? (
           <>
@@ -75,12 +97,12 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
           </>
         ) : (
           <>
-            <PlainButton label="Skip back 15 seconds" onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
+            <PlainButton label={tr('Skip back 15 seconds')} onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
               <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} mirrored />
             </PlainButton>
             {playPause}
             <PlainButton
-              label="Skip forward 15 seconds"
+              label={tr('Skip forward 15 seconds')}
               onTap={() => state.skipForward()}
               style={{ height: barHeight, padding: '0 8px 0 6px', marginRight: 8 }}
             >
@@ -104,6 +126,14 @@ export function CupertinoControls({ backgroundColor, iconColor }: { backgroundCo
         )}
       </div>
     </ControlsFrame>
+  );
+}
+
+function TopButton({ label, onTap, style, children }: { label: string; onTap: () => void; style: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" className="cupertino-top-button cupertino-top-extra" aria-label={label} style={style} onClick={only(onTap)}>
+      {children}
+    </button>
   );
 }
 

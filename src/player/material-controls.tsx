@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ControlsFrame, only } from './controls-frame';
+import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
+import { tr } from '../util/i18n';
 import { MaterialControlsState } from './controls-state';
 import { MaterialIcon, materialPaths } from './icons';
 import { MaterialVideoProgressBar } from './progress-bar';
@@ -10,13 +11,14 @@ import { useControls } from './use-controls';
 const materialColors = new TavikProgressColors({
   playedColor: 'var(--ion-color-primary, #ff8f03)',
   handleColor: 'var(--ion-color-primary, #ff8f03)',
-  bufferedColor: 'var(--ion-background-color, #131313)',
+  // The Part's page-background colour vanished against the bar; a light grey between track and played shows.
+  bufferedColor: 'rgba(255, 255, 255, 0.62)',
   backgroundColor: 'rgba(255, 255, 255, 0.38)',
 });
 
 /** The Material-style overlay: bottom bar, big play button while paused, busy sign, error sign. */
-export function MaterialControls() {
-  const state = useControls((tavik) => new MaterialControlsState(tavik));
+export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPage?: boolean }) {
+  const state = useControls((tavik) => new MaterialControlsState(tavik, onFullScreenPage));
   const { tavik, lastValue: value, controlsHidden: hidden } = state;
 
   const fade = { opacity: hidden ? 0 : 1 };
@@ -24,18 +26,22 @@ export function MaterialControls() {
   return (
     <ControlsFrame className="material-controls" state={state} errorSign={<MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />}>
       {state.busy ? (
-        <div className="controls-centre">
-          <IonSpinner name="circular" className="material-busy" aria-label="Loading" />
+        // Taps on the picture while it waits still count towards a double tap, and otherwise just show the bars.
+        <div className="controls-centre" onClick={(event) => {
+          event.stopPropagation();
+          state.tap(tapFraction(event), 'picture');
+        }}>
+          <IonSpinner name="circular" className="material-busy" role="progressbar" aria-label={tr('Loading')} />
         </div>
       ) : (
-        <div className="controls-centre controls-hit-area" onClick={only(() => state.tapHitArea())}>
+        <HitArea state={state} className="controls-centre controls-hit-area">
           <div className="material-centre-play" style={{ opacity: state.centrePlayVisible ? 1 : 0 }} aria-hidden="true">
             <MaterialIcon path={materialPaths.playArrow} size={32} />
           </div>
-        </div>
+        </HitArea>
       )}
       <div className="material-bar" style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
-        <BarButton label={playing ? 'Pause' : 'Play'} onTap={() => state.playPause()}>
+        <BarButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()}>
           <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
         </BarButton>
         {tavik.isLive ? (
@@ -55,22 +61,32 @@ export function MaterialControls() {
             </div>
           </>
         )}
-        {tavik.allowResolution ? (
-          <BarButton label="Settings" onTap={() => state.openSettings()}>
+        {state.pictureInPictureSupported ? (
+          <BarButton label={tr('Picture in picture')} onTap={() => state.togglePictureInPicture()}>
+            <MaterialIcon path={materialPaths.pictureInPicture} />
+          </BarButton>
+        ) : null}
+        {state.remoteAvailable ? (
+          <BarButton label={tr('Cast')} onTap={() => state.pickRemote()}>
+            <MaterialIcon path={materialPaths.cast} />
+          </BarButton>
+        ) : null}
+        {state.settingsAvailable ? (
+          <BarButton label={tr('Settings')} onTap={() => state.openSettings()}>
             <MaterialIcon path={materialPaths.settings} />
           </BarButton>
         ) : (
           <div className="empty-box" />
         )}
         {tavik.allowMuting ? (
-          <BarButton label={value.volume > 0 ? 'Mute' : 'Unmute'} onTap={() => state.toggleMute()} style={fade}>
+          <BarButton label={tr(value.volume > 0 ? 'Mute' : 'Unmute')} onTap={() => state.toggleMute()} style={fade}>
             <MaterialIcon path={value.volume > 0 ? materialPaths.volumeUp : materialPaths.volumeOff} />
           </BarButton>
         ) : (
           <div className="empty-box" />
         )}
         {tavik.allowFullScreen ? (
-          <BarButton label={tavik.isFullScreen ? 'Exit full screen' : 'Full screen'} onTap={() => state.expandCollapse()} style={fade}>
+          <BarButton label={tr(tavik.isFullScreen ? 'Exit full screen' : 'Full screen')} onTap={() => state.expandCollapse()} style={fade}>
             <MaterialIcon path={tavik.isFullScreen ? materialPaths.fullscreenExit : materialPaths.fullscreen} />
           </BarButton>
         ) : (

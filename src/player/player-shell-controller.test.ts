@@ -5,7 +5,8 @@ import { FakeShare } from '../platform/share/fake';
 import type { DeviceOrientation } from '../platform/orientation';
 import type { SystemOverlay } from '../platform/system-bars';
 import { RecordingSheet } from './settings-sheet';
-import { TavikController, TavikShell, type TavikOptions } from './player-shell-controller';
+import { TavikController, TavikShell, resumeNoticeMs, type TavikOptions } from './player-shell-controller';
+import { ResumeStore } from './resume-store';
 import { VideoPlayerController } from './video-player';
 
 beforeEach(() => {
@@ -118,12 +119,12 @@ describe('TavikShell', () => {
     expect(t.shell.routeShown).toBe(false);
   });
 
-  it('keeps the orientation on a platform other than Android', async () => {
+  it('turns to landscape on iOS as well, so a portrait phone does not show a narrow strip', async () => {
     const t = setup({}, 'ios');
     t.shell.start();
     t.tavik.enterFullScreen();
     await settle();
-    expect(t.events).toEqual(['fullscreen enter', 'bars none', 'push']);
+    expect(t.events).toEqual(['fullscreen enter', 'bars none', 'orientations landscapeLeft,landscapeRight', 'push']);
   });
 
   it('clears the flag and restores when the system back closes the page', async () => {
@@ -187,7 +188,58 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: 'android' | 'ios' = 'android') {
+describe('resume and keep-on', () => {
+  const memory = () => {
+    const items = new Map<string, string>();
+    return new ResumeStore({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) });
+  };
+
+  it('seeks to the kept place before the first play, shows the notice, and keeps the new place', async () => {
+    const store = memory();
+    store.save('title:7:2', 754_000_000, 1_200_000_000);
+    const t = setup({ autoPlay: true, resumeKey: 'title:7:2' }, 'android', store);
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 1_200_000, width: 640, height: 360 });
+    await settle();
+    const commands = t.native.commands;
+    expect(commands.indexOf('seekTo 1 754000')).toBeGreaterThan(-1);
+    expect(commands.indexOf('seekTo 1 754000')).toBeLessThan(commands.indexOf('play 1'));
+    expect(t.tavik.resumeNotice.getSnapshot()).toBe(754_000_000);
+    await vi.advanceTimersByTimeAsync(resumeNoticeMs);
+    expect(t.tavik.resumeNotice.getSnapshot()).toBeNull();
+    await t.player.seekTo(900_000_000);
+    t.tavik.dispose();
+    expect(store.positionOf('title:7:2')).toBe(900_000_000);
+  });
+
+  it('starts over from the beginning', async () => {
+    const store = memory();
+    store.save('k', 60_000_000, 600_000_000);
+    const t = setup({ autoPlay: true, resumeKey: 'k' }, 'android', store);
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 600_000, width: 640, height: 360 });
+    await settle();
+    t.tavik.startOver();
+    await settle();
+    expect(t.native.commands.slice(-2)).toContain('seekTo 1 0');
+    expect(t.tavik.resumeNotice.getSnapshot()).toBeNull();
+  });
+
+  it('keeps the screen on while playing embedded, and lets it sleep when paused or gone', async () => {
+    const t = setup({ autoPlay: true, allowedScreenSleep: false });
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
+    await settle();
+    expect(t.events).toEqual(['keepOn true']);
+    await t.player.pause();
+    await t.player.play();
+    t.tavik.dispose();
+    await settle();
+    expect(t.events).toEqual(['keepOn true', 'keepOn false', 'keepOn true', 'keepOn false']);
+  });
+});
+
+function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: 'android' | 'ios' = 'android', resumeStore = new ResumeStore(null)) {
   const native = new FakeVideoPlayer();
   const player = VideoPlayerController.network('a.mp4', undefined, {
     native,
@@ -233,6 +285,8 @@ function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: '
       },
       themePlatform: () => platform,
       log: (line) => log.push(line),
+      resumeStore,
+      mediaSession: null,
     },
   );
   const shell = new TavikShell(tavik, {

@@ -13,12 +13,14 @@ import { Emitter, type Store } from '../util/store';
 import type { VideoPlayerController } from './video-player';
 import type { Duration } from './video-value';
 import type { TavikProgressColors } from './progress';
+import { ResumeRecorder, ResumeStore } from './resume-store';
+import { MediaSessionLink, type MediaSessionLike } from './media-session';
 
 export interface TavikOptions {
   videoPlayerController: VideoPlayerController;
   autoInitialize?: boolean;
   autoPlay?: boolean;
-  /** Stored only. */
+  /** Where playback starts; the kept place of `resumeKey` when not given. */
   startAt?: Duration | null;
   looping?: boolean;
   showControlsOnInitialize?: boolean;
@@ -49,7 +51,15 @@ export interface TavikOptions {
   deviceOrientationsAfterFullScreen?: readonly DeviceOrientation[];
   /** Stored only. */
   routePageBuilder?: unknown;
+  /** The title and episode the player shows: its place is kept on the device and taken up again next time. */
+  resumeKey?: string | null;
+  /** What the lock screen and the notification show. */
+  title?: string | null;
+  poster?: string | null;
 }
+
+/** How long "Resumed at … · Start over" stays on the player. */
+export const resumeNoticeMs = 6000;
 
 export interface TavikDeps {
   systemBars: SystemBarsService;
@@ -58,6 +68,9 @@ export interface TavikDeps {
   fullscreen: FullscreenService;
   themePlatform: () => 'android' | 'ios';
   log: (line: string) => void;
+  resumeStore: ResumeStore;
+  /** `navigator.mediaSession`, or null where there is none. */
+  mediaSession: MediaSessionLike | null | undefined;
 }
 
 /** A store whose snapshot is the full-screen flag. */
@@ -68,7 +81,7 @@ export class TavikController implements Store<boolean> {
   readonly videoPlayerController: VideoPlayerController;
   readonly autoInitialize: boolean;
   readonly autoPlay: boolean;
-  readonly startAt: Duration | null;
+  startAt: Duration | null;
   readonly looping: boolean;
   readonly showControlsOnInitialize: boolean;
   readonly showControls: boolean;
@@ -90,7 +103,16 @@ export class TavikController implements Store<boolean> {
   readonly systemOverlaysAfterFullScreen: readonly SystemOverlay[];
   readonly deviceOrientationsAfterFullScreen: readonly DeviceOrientation[];
   readonly routePageBuilder: unknown;
+  readonly resumeKey: string | null;
+  readonly title: string | null;
+  readonly poster: string | null;
   readonly deps: TavikDeps;
+  /** The place playback was taken up at, while its notice shows; null otherwise. */
+  readonly resumeNotice = new ResumeNotice();
+  private readonly recorder: ResumeRecorder | null;
+  private readonly mediaSession: MediaSessionLink;
+  private keptAwake = false;
+  private disposed = false;
 
   private _isFullScreen = false;
   private readonly emitter = new Emitter();
@@ -125,6 +147,9 @@ export class TavikController implements Store<boolean> {
     this.systemOverlaysAfterFullScreen = options.systemOverlaysAfterFullScreen ?? ['top', 'bottom'];
     this.deviceOrientationsAfterFullScreen = options.deviceOrientationsAfterFullScreen ?? portraitOrientations;
     this.routePageBuilder = options.routePageBuilder ?? null;
+    this.resumeKey = options.resumeKey ?? null;
+    this.title = options.title ?? null;
+    this.poster = options.poster ?? null;
 
     const given = { ...TavikController.defaults(), ...deps };
     this.deps = {
@@ -134,7 +159,14 @@ export class TavikController implements Store<boolean> {
       fullscreen: given.fullscreen ?? fullscreen(),
       themePlatform: given.themePlatform ?? themePlatform,
       log: given.log ?? ((line) => console.log(line)),
+      resumeStore: given.resumeStore ?? new ResumeStore(),
+      mediaSession: given.mediaSession,
     };
+    if (this.resumeKey !== null && this.startAt === null) this.startAt = this.deps.resumeStore.positionOf(this.resumeKey);
+    this.recorder = this.resumeKey === null ? null : new ResumeRecorder(this.deps.resumeStore, this.resumeKey);
+    this.mediaSession = new MediaSessionLink(this.videoPlayerController, this.deps.mediaSession);
+    if (this.title !== null) this.mediaSession.start({ title: this.title, poster: this.poster });
+    this.videoPlayerController.addListener(this.playerChanged);
 
     // A player that cannot start is not reported: the overlay stays busy.
     this.started = this.initialize().catch((error: unknown) => {
@@ -146,11 +178,48 @@ export class TavikController implements Store<boolean> {
     const player = this.videoPlayerController;
     await player.setLooping(this.looping);
     if ((this.autoInitialize || this.autoPlay) && !player.value.initialized) await player.initialize();
+    // Sought before the first play, so the first frame shown is the one the viewer left.
+    if (this.startAt !== null && player.value.initialized && !this.disposed) {
+      await player.seekTo(this.startAt);
+      this.resumeNotice.show(this.startAt);
+    }
+    this.recording = true;
     if (this.autoPlay) {
       if (this.fullScreenByDefault) this.enterFullScreen();
       await player.play();
     }
     if (this.fullScreenByDefault) player.addListener(this.fullScreenListener);
+  }
+
+  private recording = false;
+
+  /** Keeps the place, and the screen on while playing when the screen may not sleep. */
+  private readonly playerChanged = (): void => {
+    const value = this.videoPlayerController.value;
+    if (this.recording) this.recorder?.observe(value);
+    this.syncKeepAwake();
+  };
+
+  /** Turns keep-on on or off as playback says (the full-screen page sets it on its own). */
+  syncKeepAwake(): void {
+    const wanted = !this.allowedScreenSleep && !this.disposed && this.videoPlayerController.value.isPlaying;
+    if (wanted === this.keptAwake) return;
+    this.keptAwake = wanted;
+    void this.deps.keepAwake.setKeepOn(wanted).catch(() => undefined);
+  }
+
+  /** The full-screen page turned keep-on off on its way out; playback decides again. */
+  keepAwakeReset(): void {
+    this.keptAwake = false;
+    this.syncKeepAwake();
+  }
+
+  /** Plays from the beginning instead of the kept place. */
+  startOver(): void {
+    this.resumeNotice.hide();
+    const player = this.videoPlayerController;
+    if (player.value.initialized) void player.seekTo(0).catch(() => undefined);
+    void player.play();
   }
 
   /** Goes full screen the first time the player plays while embedded. */
@@ -189,11 +258,41 @@ export class TavikController implements Store<boolean> {
   }
 
   dispose(): void {
+    if (this.recording) this.recorder?.flush(this.videoPlayerController.value);
+    this.disposed = true;
     this.emitter.close();
+    this.resumeNotice.hide();
+    this.mediaSession.stop();
     this.videoPlayerController.removeListener(this.fullScreenListener);
+    this.videoPlayerController.removeListener(this.playerChanged);
+    this.syncKeepAwake();
   }
 
   private notify(): void {
+    this.emitter.emit();
+  }
+}
+
+/** "Resumed at … · Start over": the place shown, or null once the notice has gone. */
+export class ResumeNotice implements Store<Duration | null> {
+  private place: Duration | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly emitter = new Emitter();
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): Duration | null => this.place;
+
+  show(place: Duration): void {
+    this.place = place;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.hide(), resumeNoticeMs);
+    this.emitter.emit();
+  }
+
+  hide(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.place === null) return;
+    this.place = null;
     this.emitter.emit();
   }
 }
@@ -238,7 +337,6 @@ export class TavikShell {
 
   private async pushFullScreenWidget(): Promise<void> {
     const { deps } = this.controller;
-    const isAndroid = deps.themePlatform() === 'android';
     // The browser grants full screen only inside the tap that asked for it, so this goes first and is not awaited.
     const entering = deps.fullscreen.enter();
     const stopWatching = deps.fullscreen.onLeave(() => {
@@ -246,11 +344,10 @@ export class TavikShell {
     });
     try {
       await deps.systemBars.setEnabledOverlays([]);
-      if (isAndroid) {
-        // A browser locks the orientation only once the page is full screen.
-        await entering;
-        await deps.orientation.setPreferredOrientations(landscapeOrientations);
-      }
+      // Landscape on both platforms: a portrait iPhone would show the picture as a narrow strip. A browser locks
+      // the orientation only once the page is full screen.
+      await entering;
+      await deps.orientation.setPreferredOrientations(landscapeOrientations);
       if (!this.controller.allowedScreenSleep) await deps.keepAwake.setKeepOn(true);
       // Closed already (a second toggle while the screen was being prepared): nothing to open.
       if (this.routeShown) await this.presenter.push();
@@ -263,5 +360,6 @@ export class TavikShell {
     if (await deps.keepAwake.isKeptOn()) await deps.keepAwake.setKeepOn(false);
     await deps.systemBars.setEnabledOverlays(this.controller.systemOverlaysAfterFullScreen);
     await deps.orientation.setPreferredOrientations(this.controller.deviceOrientationsAfterFullScreen);
+    this.controller.keepAwakeReset();
   }
 }

@@ -2,8 +2,9 @@
  * The embeddable player: `Tavik` shows the player area for a `TavikController` and moves it to a full-screen page
  * and back as the controller's full-screen flag says.
  */
-import { IonModal } from '@ionic/react';
+import { IonModal, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { PagePlace } from './page-place';
 import { PlayerWithControls } from './player-with-controls';
 import { TavikContext } from './player-shell-context';
 import { TavikShell, type TavikController } from './player-shell-controller';
@@ -17,12 +18,15 @@ export function Tavik({ controller }: { controller: TavikController }) {
 function TavikView({ controller }: { controller: TavikController }) {
   const [pageOpen, setPageOpen] = useState(false);
   const closed = useRef<(() => void) | null>(null);
+  const embedded = useRef<HTMLDivElement>(null);
+  const [place] = useState(() => new PagePlace());
   const [shell] = useState(
     () =>
       new TavikShell(controller, {
         push: () =>
           new Promise<void>((resolve) => {
             closed.current = resolve;
+            if (embedded.current) place.note(embedded.current);
             setPageOpen(true);
           }),
         pop: () => setPageOpen(false),
@@ -37,10 +41,24 @@ function TavikView({ controller }: { controller: TavikController }) {
       const settle = closed.current;
       closed.current = null;
       settle?.();
+      place.dispose();
     };
-  }, [shell]);
+  }, [shell, place]);
+
+  // The sound ends the moment the viewer leaves the screen, not when its slide-out ends.
+  const playingAtLeave = useRef(false);
+  useIonViewWillLeave(() => {
+    const player = controller.videoPlayerController;
+    playingAtLeave.current = player.value.isPlaying;
+    if (playingAtLeave.current) void player.pause();
+  });
+  useIonViewWillEnter(() => {
+    if (playingAtLeave.current) void controller.videoPlayerController.play();
+    playingAtLeave.current = false;
+  });
 
   const pageClosed = () => {
+    place.restore();
     setPageOpen(false);
     const settle = closed.current;
     closed.current = null;
@@ -49,13 +67,13 @@ function TavikView({ controller }: { controller: TavikController }) {
 
   return (
     <TavikContext.Provider value={controller}>
-      <div className="tavik">
+      <div className="tavik" ref={embedded}>
         <PlayerWithControls />
       </div>
       <IonModal isOpen={pageOpen} onDidDismiss={pageClosed} className="player-fullscreen-page">
         <TavikContext.Provider value={controller}>
           <div className="player-fullscreen-body">
-            <PlayerWithControls />
+            <PlayerWithControls onFullScreenPage />
           </div>
         </TavikContext.Provider>
       </IonModal>

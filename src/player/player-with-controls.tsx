@@ -1,34 +1,79 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { CupertinoControls } from './cupertino-controls';
 import { MaterialControls } from './material-controls';
-import { argb } from './progress';
+import { argb, formatDuration } from './progress';
 import { useTavikController } from './player-shell-context';
 import { useStore } from '../util/use-store';
+import { tr } from '../util/i18n';
+import { PlayerAnnouncer } from './announcer';
 import { VideoPlayer } from './video-view';
 
 const cupertinoBackground = argb(178, 41, 41, 41);
 const cupertinoIcon = argb(255, 200, 200, 200);
 
-/** The player area: a box at the shell's aspect ratio with the video and the platform's control overlay. */
-export function PlayerWithControls() {
+/**
+ * The player area: a box at the shell's aspect ratio with the video and the platform's control overlay. On the
+ * full-screen page it fills the screen instead and the picture keeps its own shape inside it.
+ */
+export function PlayerWithControls({ onFullScreenPage = false }: { onFullScreenPage?: boolean }) {
   const tavik = useTavikController();
   const player = tavik.videoPlayerController;
   // Without a ratio from the shell the video's own shape is used, 16:9 until it is known.
   const size = useStore(player, (value) => value.size);
+  const fullScreen = useStore(tavik);
   const ratio = tavik.aspectRatio ?? (size && size.width > 0 && size.height > 0 ? size.width / size.height : 16 / 9);
 
   return (
-    <div className="player-area" style={{ '--player-ratio': String(ratio) } as CSSProperties}>
+    <div
+      className={onFullScreenPage ? 'player-area player-area-fill' : 'player-area'}
+      style={{ '--player-ratio': String(ratio) } as CSSProperties}
+    >
       <div className="player-video">
         <VideoPlayer controller={player} />
       </div>
       {tavik.showControls ? (
         tavik.deps.themePlatform() === 'android' ? (
-          <MaterialControls />
+          <MaterialControls onFullScreenPage={onFullScreenPage} />
         ) : (
-          <CupertinoControls backgroundColor={cupertinoBackground} iconColor={cupertinoIcon} />
+          <CupertinoControls backgroundColor={cupertinoBackground} iconColor={cupertinoIcon} onFullScreenPage={onFullScreenPage} />
         )
       ) : null}
+      <ResumeNoticeView />
+      {/* One voice: the player in view speaks, the one beneath the full-screen page does not. */}
+      {fullScreen === onFullScreenPage ? <Announcements /> : null}
+    </div>
+  );
+}
+
+/** "Resumed at 12:34 · Start over", for a few seconds after the player took up the kept place. */
+function ResumeNoticeView() {
+  const tavik = useTavikController();
+  const place = useStore(tavik.resumeNotice);
+  if (place === null) return null;
+  return (
+    <div className="resume-notice" onClick={(event) => event.stopPropagation()}>
+      <span>{tr('Resumed at {time}').replace('{time}', formatDuration(place))}</span>
+      {/* Non-breaking spaces: a flex row would drop plain ones at the edges of its items. */}
+      <span aria-hidden="true">{'\u00a0·\u00a0'}</span>
+      <button type="button" className="resume-start-over" onClick={() => tavik.startOver()}>
+        {tr('Start over')}
+      </button>
+    </div>
+  );
+}
+
+/** The polite live region: play and pause, seeks and resolution switches, for screen readers. */
+function Announcements() {
+  const tavik = useTavikController();
+  const [announcer] = useState(() => new PlayerAnnouncer(tavik.videoPlayerController, tavik.resolutionLabel));
+  useEffect(() => {
+    announcer.start();
+    return () => announcer.stop();
+  }, [announcer]);
+  const text = useStore(announcer);
+  return (
+    <div className="player-announcer" role="status" aria-live="polite" aria-atomic="true">
+      {text}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { barCornerRadius, barGeometry, formatDuration, ProgressGestures, TavikPr
 import type { VideoPlayerController } from './video-player';
 import { durationOf } from './video-value';
 import { useStore } from '../util/use-store';
+import { tr } from '../util/i18n';
 
 export interface ProgressBarProps {
   colors?: TavikProgressColors | null;
@@ -58,11 +59,11 @@ function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd 
       className={`progress-bar progress-bar-${variant}`}
       role="slider"
       tabIndex={0}
-      aria-label="Seek"
+      aria-label={tr('Seek')}
       aria-valuemin={0}
       aria-valuemax={seconds(value.duration ?? 0)}
       aria-valuenow={seconds(value.position)}
-      aria-valuetext={`${formatDuration(value.position)} of ${formatDuration(value.duration ?? 0)}`}
+      aria-valuetext={tr('{position} of {duration}').replace('{position}', formatDuration(value.position)).replace('{duration}', formatDuration(value.duration ?? 0))}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);

@@ -2,6 +2,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { materialIconUrl, materialPaths } from './icons';
+import { tr } from '../util/i18n';
 
 export interface SheetRow {
   title: string;
@@ -38,7 +39,7 @@ export function settingsRows(
     leading: i === checkedIndex ? 'check' : 'none',
     onTap: () => actions.pickResolution(url, i),
   }));
-  rows.push({ title: 'Share facebook', leading: 'share', onTap: () => actions.shareFacebook() });
+  rows.push({ title: tr('Share facebook'), leading: 'share', onTap: () => actions.shareFacebook() });
   return { rows };
 }
 
@@ -55,6 +56,8 @@ export const ionicSheet: SheetPresenter = {
     defineActionSheet();
     const sheet = await actionSheetController.create({
       cssClass: 'player-settings-sheet',
+      // The sheet's name for screen readers; the rows have no header to take it from.
+      htmlAttributes: { 'aria-label': tr('Player settings') },
       buttons: rows.map((row) => ({
         text: row.title,
         icon: leadingIcons[row.leading],

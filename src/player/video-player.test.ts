@@ -453,6 +453,36 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+describe('after an error', () => {
+  it('retries the same address in a new player with a fresh value, keeping looping and volume', async () => {
+    const t = await initializedSetup();
+    await t.controller.setLooping(true);
+    await t.controller.setVolume(0.4);
+    t.native.emitError(1, 'MEDIA_ELEMENT_ERROR: Format error');
+    expect(t.controller.value.hasError).toBe(true);
+    const retried = t.controller.retry();
+    await settle();
+    expect(t.controller.value.hasError).toBe(false);
+    expect(t.native.commands).toEqual(expect.arrayContaining(['dispose 1', `create ${url}`]));
+    t.native.emit(2, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
+    await retried;
+    await settle();
+    expect(t.controller.textureId).toBe(2);
+    expect(t.native.commands.slice(-3)).toEqual(['setLooping 2 true', 'setVolume 2 0.4', 'play 2']);
+  });
+
+  it('loads the resolution picked in the sheet afresh instead of switching from the failed stream', async () => {
+    const t = await initializedSetup();
+    t.native.emitError(1, 'gone');
+    void t.controller.setResolution(['a.mp4', 'b.mp4'], ['360p', '480p']);
+    t.sheet.tap('480p');
+    await settle();
+    expect(t.native.commands).toContain('create b.mp4');
+    expect(t.controller.value.hasError).toBe(false);
+    expect(t.controller.resolutionIndex).toBe(1);
+  });
+});
+
 function setup() {
   const native = new FakeVideoPlayer();
   const lifecycle = new FakeLifecycle();

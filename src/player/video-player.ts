@@ -51,9 +51,14 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private eventFeed: VideoEventSubscription | null = null;
   private lifecycleWatcher: VideoAppLifeCycleObserver | null = null;
   private readonly switcher: ResolutionSwitch;
+  /** The stream shown now: the first address until a switch or a retry takes another. */
+  private playingUrl: string;
+  /** Looping and volume as last asked; an error value forgets them, a retry puts them back. */
+  private wishes = { isLooping: false, volume: 1.0 };
 
   private constructor(dataSource: string, formatHint: VideoFormat | null, deps: VideoPlayerDeps) {
     this.dataSource = dataSource;
+    this.playingUrl = dataSource;
     this.formatHint = formatHint;
     this.deps = deps;
     this.native = deps.native;
@@ -122,7 +127,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.lifecycleWatcher.initialize();
     const creationDone = new Signal();
     this.creationDone = creationDone;
-    const source: DataSource = { kind: 'network', uri: this.dataSource, formatHint: this.formatHint };
+    const source: DataSource = { kind: 'network', uri: this.playingUrl, formatHint: this.formatHint };
     let textureId: number;
     try {
       textureId = await this.native.create(source);
@@ -275,11 +280,13 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   async setVolume(volume: number): Promise<void> {
     const clamped = Math.min(1, Math.max(0, Number.isNaN(volume) ? 0 : volume));
+    this.wishes.volume = clamped;
     this.setValue(this._value.copyWith({ volume: clamped }));
     await this.applyVolume();
   }
 
   async setLooping(looping: boolean): Promise<void> {
+    this.wishes.isLooping = looping;
     this.setValue(this._value.copyWith({ isLooping: looping }));
     await this.applyLooping();
   }
@@ -319,7 +326,30 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
    */
   async changeResolution(url: string): Promise<void> {
     if (this.disposed) return;
+    // A failed stream has no place to keep: the picked one starts afresh.
+    if (this._value.hasError) return this.retry(url);
     await this.switcher.run(url);
+    this.playingUrl = url;
+  }
+
+  /**
+   * After an error: releases the failed player and loads `url` (the same address unless given another) in a new
+   * one, with a fresh value that keeps the looping and volume asked for, and plays it.
+   */
+  async retry(url: string = this.playingUrl): Promise<void> {
+    if (this.disposed) return;
+    this.switcher.abandon();
+    this.cancelPositionTimer();
+    const feed = this.eventFeed;
+    this.eventFeed = null;
+    void feed?.cancel();
+    const failed = this._textureId;
+    this._textureId = null;
+    if (failed !== null) void this.native.dispose(failed);
+    this.playingUrl = url;
+    this.initializing = null;
+    this.setValue(new VideoPlayerValue({ ...this.wishes, isPlaying: true }));
+    await this.initialize();
   }
 
   /** The new stream takes over the texture id; the old one is released last. */

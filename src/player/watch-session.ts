@@ -23,6 +23,20 @@ export interface ShellOptions<P> {
   allowFullScreen: boolean;
   resolution?: string[];
   resolutionLabel?: string[];
+  /** The title and episode, for the place kept on the device. */
+  resumeKey?: string;
+  /** What the lock screen shows. */
+  title?: string;
+  poster?: string;
+}
+
+/** What a screen tells the shell about what it plays, besides the address. */
+export interface PlayingWhat {
+  resolution?: string[];
+  resolutionLabel?: string[];
+  resumeKey?: string;
+  title?: string;
+  poster?: string;
 }
 
 /** Makes the player controller and its shell; the screens get the real player, tests get fakes. */
@@ -43,7 +57,7 @@ export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
   constructor(private readonly factory: PlayerFactory<P, S>) {}
 
   /** The shell, made on the first call; null once the screen has closed without one. */
-  obtain(url: string, lists?: { resolution: string[]; resolutionLabel: string[] }): S | null {
+  obtain(url: string, what: PlayingWhat = {}): S | null {
     if (!this.playerController && !this.closed) {
       const player = this.factory.makePlayer(url);
       this.playerController = player;
@@ -54,7 +68,11 @@ export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
         looping: true,
         allowedScreenSleep: false,
         allowFullScreen: true,
-        ...(lists ? { resolution: [...lists.resolution], resolutionLabel: [...lists.resolutionLabel] } : {}),
+        ...(what.resolution ? { resolution: [...what.resolution] } : {}),
+        ...(what.resolutionLabel ? { resolutionLabel: [...what.resolutionLabel] } : {}),
+        ...(what.resumeKey !== undefined ? { resumeKey: what.resumeKey } : {}),
+        ...(what.title !== undefined ? { title: what.title } : {}),
+        ...(what.poster !== undefined ? { poster: what.poster } : {}),
       });
     }
     return this.shell;

@@ -94,6 +94,8 @@ describe('the clip player', () => {
       looping: true,
       allowedScreenSleep: false,
       allowFullScreen: true,
+      resumeKey: 'clip:videos/a.mp4,videos/b.mp4',
+      title: 'clip hot',
     });
     expect(nav.stack).toHaveLength(2);
   });

@@ -97,7 +97,7 @@ export class PlayState<P extends PlayerHandle = PlayerHandle, S extends ShellHan
   /** The clip's path is used whole (never split at ","), and no resolution lists are given. */
   player(): S | null {
     if (!this.mounted) return this.shell;
-    return this.players.obtain(Config.domain_video + link);
+    return this.players.obtain(Config.domain_video + link, { resumeKey: 'clip:' + link, title: 'clip hot' });
   }
 
   override dispose(): Promise<void> {

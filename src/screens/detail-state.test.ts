@@ -10,6 +10,10 @@ import {
   currentEpisodeColour,
   episodeColour,
   episodeGrid,
+  episodeNumber,
+  cutText,
+  descriptionLines,
+  present,
   textLines,
 } from './detail-state';
 import type { PlayerFactory } from '../player/watch-session';
@@ -191,27 +195,67 @@ describe('failures', () => {
 
 describe('the episode grid', () => {
   it.each([
-    [0, 40],
-    [9, 40],
-    [10, 40],
-    [12, 48],
-    [20, 80],
-    [25, 100],
-  ])('at width 360 has 10 columns, and %i episodes give a box %d high', (count, height) => {
+    [0, 0],
+    [9, 1],
+    [10, 1],
+    [11, 2],
+    [12, 2],
+    [20, 2],
+    [25, 3],
+  ])('at width 360 has 10 columns, and %i episodes fill %i rows, each button whole', (count, rows) => {
     const grid = episodeGrid(count, 1, 360);
-    expect(grid.columns).toBe(10);
-    expect(grid.height).toBe(height);
+    expect(grid).toMatchObject({ columns: 10, rows, total: count });
     expect(grid.buttons.map((b) => b.n)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
 
-  it('does not round the box height', () => {
-    expect(episodeGrid(13, 1, 360).height).toBeCloseTo(52);
-    expect(episodeGrid(11, 1, 400).height).toBeCloseTo(40);
-    expect(episodeGrid(14, 1, 400).height).toBeCloseTo((14 / 11) * 40);
+  it.each([
+    [999, 10, 1],
+    [1000, 8, 44 / 36],
+    [99_999_999, 4, 78 / 36],
+    [100_000_000, 4, 86.5 / 36],
+  ])('widens the cells for numbers up to %i: %i columns at width 360', (count, columns, aspect) => {
+    const grid = episodeGrid(count, count, 360);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cellAspect).toBeCloseTo(aspect);
   });
 
   it('keeps one column before the screen width is known', () => {
-    expect(episodeGrid(3, 1, 0)).toMatchObject({ columns: 1, height: 120 });
+    expect(episodeGrid(3, 1, 0)).toMatchObject({ columns: 1, rows: 3 });
+  });
+
+  it.each([
+    ['the first block', 100_000_000, 1, 1, 500],
+    ['the block of the current episode', 100_000_000, 1234, 1001, 1500],
+    ['a short last block', 1203, 1203, 1001, 1203],
+    ['the first block for an episode the title does not have', 800, 900, 1, 500],
+    ['nothing for a count that is no safe integer', 2 ** 60, 1, 1, 0],
+  ])('draws at most 500 buttons: %s', (_case, count, current, first, last) => {
+    const grid = episodeGrid(count, current, 360);
+    expect(grid.buttons.length).toBe(Math.max(0, last - first + 1));
+    if (last > 0) expect([grid.buttons[0].n, grid.buttons.at(-1)!.n]).toEqual([first, last]);
+    expect(grid.rows).toBe(Math.ceil(grid.buttons.length / grid.columns));
+  });
+
+  it.each([
+    ['123', 123],
+    [' 7 ', 7],
+    ['100000000', 100_000_000],
+    ['100000001', null],
+    ['0', null],
+    ['-3', null],
+    ['1e3', null],
+    ['', null],
+  ])('reads the typed episode %j as %j', (text, n) => {
+    expect(episodeNumber(text, 100_000_000)).toBe(n);
+  });
+
+  it('opens a typed episode in place of the screen, and ignores one the title does not have', async () => {
+    const { state, nav } = setup({ film: JSON.stringify(item({ numberVideo: 100_000_000, episodes: 1 })) }, '/detail/42/1');
+    await state.build('/detail/42/1');
+    expect(state.openEpisodeNumber('100000001')).toBe(false);
+    expect(nav.calls).toEqual([]);
+    expect(state.openEpisodeNumber('765432')).toBe(true);
+    expect(nav.calls).toEqual(['replace /detail/42/765432']);
   });
 
   it('marks the episode of the answer as current', async () => {
@@ -226,7 +270,7 @@ describe('the episode grid', () => {
   it('shows no buttons for numberVideo 0', async () => {
     const { state } = setup({ film: JSON.stringify(item({ numberVideo: 0 })) });
     await state.build('/detail/42/1');
-    expect(state.eps()).toMatchObject({ buttons: [], height: 40 });
+    expect(state.eps()).toMatchObject({ buttons: [], rows: 0 });
   });
 
   it.each([
@@ -250,6 +294,30 @@ describe('the page texts', () => {
     ['nothing', null, []],
   ])('splits %s into text lines', (_case, text, lines) => {
     expect(textLines(text)).toEqual(lines);
+  });
+
+  it.each([
+    ['a short text, whole', 'short<br>text', ['short', 'text']],
+    ['a megabyte, to 2000 characters', 'x'.repeat(1_000_000), ['x'.repeat(2000) + '…']],
+    ['100,000 breaks, to 40 lines', 'line<br>'.repeat(100_000), [...Array(39).fill('line'), 'line…']],
+    ['a cut that would split a surrogate pair, before it', 'x'.repeat(1999) + '😀'.repeat(10), ['x'.repeat(1999) + '…']],
+    ['nothing', null, []],
+  ])('shows the description cut for display: %s', (_case, text, lines) => {
+    expect(descriptionLines(text)).toEqual(lines);
+  });
+
+  it('cuts the content only past its limit', () => {
+    expect(cutText('a'.repeat(10), 10)).toBe('a'.repeat(10));
+    expect(cutText('a'.repeat(11), 10)).toBe('a'.repeat(10) + '…');
+  });
+
+  it.each([
+    ['8.1', true],
+    ['', false],
+    ['  ', false],
+    [null, false],
+  ])('shows a line for %j: %s', (text, shown) => {
+    expect(present(text)).toBe(shown);
   });
 
   it('folds the content: 20 high with chevron-down, then all of it with chevron-up, then folded again', async () => {
@@ -281,6 +349,9 @@ describe('the player', () => {
       allowFullScreen: true,
       resolution: state.resolutionUrls,
       resolutionLabel: state.resolutionLabels,
+      resumeKey: 'title:42:3',
+      title: state.currentVideo!.title,
+      poster: state.currentVideo!.avatar,
     });
   });
 

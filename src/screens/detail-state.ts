@@ -8,12 +8,48 @@ import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
+import { nextTask, sectionItems } from './video-widget-state';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
   return text ? text.split('<br>') : [];
+}
+
+export const ellipsis = '…';
+
+/**
+ * A service text cut to at most `limit` characters for display, with an ellipsis when something was cut; never
+ * inside a surrogate pair. A megabyte of text would hold the page for seconds while it is laid out.
+ */
+export function cutText(text: string | null | undefined, limit: number): string {
+  if (!text) return '';
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+  return text.slice(0, end) + ellipsis;
+}
+
+/** How much of the description is shown: more than a phone's screen holds beside the poster. */
+export const descriptionLimit = { characters: 2000, lines: 40 };
+/** How much of a one-line text (the title, the rating) is shown. */
+export const titleLimit = 300;
+/** How much of the content the open fold shows. */
+export const contentLimit = 10_000;
+
+/** The description's lines as shown: cut to {@link descriptionLimit}, the last shown line ending in an ellipsis. */
+export function descriptionLines(text: string | null | undefined): string[] {
+  const short = cutText(text, descriptionLimit.characters);
+  const lines = textLines(short);
+  if (lines.length <= descriptionLimit.lines) return lines;
+  const shown = lines.slice(0, descriptionLimit.lines);
+  shown[shown.length - 1] += ellipsis;
+  return shown;
+}
+
+/** A text line that shows only when the answer has something to put in it: no empty label. */
+export function present(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text.trim() !== '';
 }
 
 export const episodeColour = '#337AB7';
@@ -27,22 +63,46 @@ export interface EpisodeButton {
 
 export interface EpisodeGrid {
   columns: number;
-  /** Height of the grid's box; the rows scroll inside it when they need more. */
-  height: number;
+  /** A cell's width over its height: 1 (square) unless the numbers need wider cells. */
+  cellAspect: number;
+  /** The rows the buttons fill; the grid is as tall as they are, so every button shows whole. */
+  rows: number;
   buttons: EpisodeButton[];
+  /** The title's episodes in all: more than the buttons when they come in blocks. */
+  total: number;
 }
 
-/** One button per episode, as many columns as 36-pixel cells fit across the screen. */
+/**
+ * The most buttons drawn at once. A title may claim any number of episodes; past this many the grid shows the
+ * block that holds the current episode, and the others are reached by their number.
+ */
+export const episodeBlock = 500;
+
+/**
+ * A button per episode of the block that holds the current one, as many columns as 36-pixel cells fit across the
+ * screen. Numbers of four digits or more get wider cells, as wide as they need, so no number runs out of its button.
+ */
 export function episodeGrid(count: number | null, current: number | null, screenWidth: number): EpisodeGrid {
-  const total = Math.max(0, count ?? 0);
+  const total = Number.isSafeInteger(count) ? Math.max(0, count as number) : 0;
+  const inRange = current !== null && current >= 1 && current <= total;
+  const first = inRange ? Math.floor((current - 1) / episodeBlock) * episodeBlock + 1 : 1;
+  const last = Math.min(total, first + episodeBlock - 1);
+  // About 8.5 pixels a digit at the buttons' size 15, and the button's margin and some air.
+  const cell = Math.max(36, String(last).length * 8.5 + 10);
   // A width unknown yet (0) would leave no column at all; one column keeps the grid drawable.
-  const columns = Math.max(1, Math.floor(screenWidth / 36));
-  const height = total < columns ? 40 : (total / columns) * 40;
+  const columns = Math.max(1, Math.floor(screenWidth / cell));
   const buttons: EpisodeButton[] = [];
-  for (let n = 1; n <= total; n++) {
+  for (let n = first; n <= last; n++) {
     buttons.push({ n, current: n === current, colour: n === current ? currentEpisodeColour : episodeColour });
   }
-  return { columns, height, buttons };
+  return { columns, cellAspect: cell / 36, rows: Math.ceil(buttons.length / columns), buttons, total };
+}
+
+/** The episode a typed number names, or null when it names none of the title's `total`. */
+export function episodeNumber(text: string, total: number): number | null {
+  if (!/^\s*\d{1,16}\s*$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 1 && n <= total ? n : null;
 }
 
 /** Font Awesome Solid chevrons beside "Content:", by code point. */
@@ -93,6 +153,8 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   currentVideo: Video | null = null;
   /** The id the address named; the episode buttons fall back to it when the answer carries none. */
   videoId: number | null = null;
+  /** The episode the address named; with the id it keys the place kept for the player. */
+  episode: number | null = null;
   mediaUrl = '';
   resolutionUrls: string[] = [];
   resolutionLabels: string[] = [];
@@ -137,6 +199,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       return null;
     }
     this.videoId = videoId;
+    this.episode = episodes;
     return this.getContent(videoId, episodes);
   }
 
@@ -163,11 +226,13 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The related titles are the service's trending list; the shown title is not sent. */
   async relative(): Promise<string> {
     const answer = await fetchListing(listings.trending);
+    // The list is read in a task after the one that decoded it.
+    await nextTask();
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
       // Every item is read now: a bad one fails this load instead of the page's next build.
       const list = answer.read();
-      if (list) this.relatedItems = list;
+      if (list) this.relatedItems = sectionItems(list);
     });
     return 'Successfull';
   }
@@ -176,20 +241,34 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     return episodeGrid(this.currentVideo?.numberVideo ?? 0, this.currentVideo?.episodes ?? null, Config.screen_with);
   }
 
+  /** The episode typed into the grid's number field; a number the title does not have does nothing. */
+  openEpisodeNumber(text: string): boolean {
+    const n = episodeNumber(text, this.eps().total);
+    if (n === null) return false;
+    this.openEpisode(n);
+    return true;
+  }
+
   /** Every episode button, the current one included, opens a new detail screen in place of this one. */
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
     prefetchTitle(videoId, n);
-    Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
+    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
   }
 
   /** The shell controller, made with the player controller on the first call once the title is known. */
   player(): S | null {
     if (!this.currentVideo || !this.mounted) return this.shell;
+    const video = this.currentVideo;
+    const id = video.videoId ?? this.videoId;
+    const episode = this.episode ?? video.episodes;
     return this.players.obtain(this.mediaUrl, {
       resolution: this.resolutionUrls,
       resolutionLabel: this.resolutionLabels,
+      ...(id !== null ? { resumeKey: `title:${id}:${episode ?? 1}` } : {}),
+      ...(video.title ? { title: video.title } : {}),
+      ...(video.avatar ? { poster: video.avatar } : {}),
     });
   }
 

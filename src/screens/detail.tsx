@@ -15,7 +15,8 @@ import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video-widget';
 import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
-import { DetailState, textLines, type EpisodeGrid } from './detail-state';
+import { DetailState, contentLimit, cutText, descriptionLines, present, titleLimit, type EpisodeGrid } from './detail-state';
+import { tr } from '../util/i18n';
 import { WatchBar } from './watch-bar';
 import './detail.css';
 
@@ -42,34 +43,36 @@ export function DetailScreen() {
       <WatchBar title={video.title ?? ''} />
       <IonContent className="detail-page">
         <div className="detail-player">{shell ? <Tavik controller={shell} /> : null}</div>
-        <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} />
+        <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} onJump={(text) => state.openEpisodeNumber(text)} />
         <div className="detail-info">
           <Poster address={video.avatar} />
           <div className="detail-text">
-            <div className="detail-title">{video.title ?? ''}</div>
-            <div className="detail-imdb">{'IMDB: ' + (video.imdb ?? '')}</div>
+            <div className="detail-title">{cutText(video.title, titleLimit)}</div>
+            {present(video.imdb) ? <div className="detail-imdb">{'IMDB: ' + cutText(video.imdb, titleLimit)}</div> : null}
             <div className="detail-description">
-              <TextLines text={video.description} />
+              <TextLines lines={descriptionLines(video.description)} />
             </div>
           </div>
         </div>
-        <div className="detail-content">
-          <button
-            type="button"
-            className="detail-content-header"
-            aria-expanded={state.contentHeight === null}
-            onClick={() => state.toggleContent()}
-          >
-            <span className="detail-content-label">Content:</span>
-            <Glyph code={state.contentIcon} style="solid" size={13} />
-          </button>
-          <div
-            className="detail-content-text"
-            style={state.contentHeight === null ? undefined : { height: state.contentHeight }}
-          >
-            {video.content ?? ''}
+        {present(video.content) ? (
+          <div className="detail-content">
+            <button
+              type="button"
+              className="detail-content-header"
+              aria-expanded={state.contentHeight === null}
+              onClick={() => state.toggleContent()}
+            >
+              <span className="detail-content-label">Content:</span>
+              <Glyph code={state.contentIcon} style="solid" size={13} />
+            </button>
+            <div
+              className="detail-content-text"
+              style={state.contentHeight === null ? undefined : { height: state.contentHeight }}
+            >
+              {cutText(video.content, contentLimit)}
+            </div>
           </div>
-        </div>
+        ) : null}
         <div className="detail-related">
           <TileFlow list={state.relatedItems} routeName="/detail" />
         </div>
@@ -79,14 +82,18 @@ export function DetailScreen() {
 }
 
 
-function Episodes({ grid, onOpen }: { grid: EpisodeGrid; onOpen: (n: number) => void }) {
-  return (
-    <div
-      className="detail-episodes"
-      style={{ height: grid.height, gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}
-    >
+interface EpisodesProps {
+  grid: EpisodeGrid;
+  onOpen: (n: number) => void;
+  /** Opens the episode a typed number names; false when it names none. */
+  onJump: (text: string) => boolean;
+}
+
+function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
+  const buttons = (
+    <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}>
       {grid.buttons.map((button) => (
-        <div className="detail-episode-cell" key={button.n}>
+        <div className="detail-episode-cell" key={button.n} style={grid.cellAspect === 1 ? undefined : { aspectRatio: grid.cellAspect }}>
           <button
             type="button"
             className="detail-episode"
@@ -101,6 +108,49 @@ function Episodes({ grid, onOpen }: { grid: EpisodeGrid; onOpen: (n: number) => 
       ))}
     </div>
   );
+  if (grid.buttons.length === grid.total) return buttons;
+  const first = grid.buttons[0]?.n ?? 0;
+  return (
+    <>
+      <EpisodeJump total={grid.total} shown={`${first}–${first + grid.buttons.length - 1} / ${grid.total}`} onJump={onJump} />
+      {buttons}
+    </>
+  );
+}
+
+/** The way to an episode outside the drawn block: its number, typed. */
+function EpisodeJump({ total, shown, onJump }: { total: number; shown: string; onJump: (text: string) => boolean }) {
+  const [text, setText] = useState('');
+  const [wrong, setWrong] = useState(false);
+  const label = tr('Episode');
+  return (
+    <form
+      className="detail-episode-jump"
+      // The number is checked here, so a wrong one marks the field instead of the browser's bubble.
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        setWrong(!onJump(text));
+      }}
+    >
+      <span className="detail-episode-range">{shown}</span>
+      <input
+        type="number"
+        inputMode="numeric"
+        min={1}
+        max={total}
+        placeholder={label}
+        aria-label={label}
+        aria-invalid={wrong ? 'true' : undefined}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          setWrong(false);
+        }}
+      />
+      <button type="submit">{tr('Go')}</button>
+    </form>
+  );
 }
 
 function Poster({ address }: { address: string | null }) {
@@ -113,11 +163,11 @@ function Poster({ address }: { address: string | null }) {
   );
 }
 
-/** A service text whose "<br>" are line breaks, built as text lines; nothing in it is read as markup. */
-function TextLines({ text }: { text: string | null }) {
+/** A service text's lines with line breaks between them, built as text; nothing in them is read as markup. */
+function TextLines({ lines }: { lines: string[] }) {
   return (
     <>
-      {textLines(text).map((line, i) => (
+      {lines.map((line, i) => (
         <Fragment key={i}>
           {i > 0 ? <br /> : null}
           {line}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
-import { HomeScreenState, loopPages } from './home-state';
+import { HomeScreenState } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
 
 describe('the home screen loaders', () => {
@@ -22,6 +22,14 @@ describe('the home screen loaders', () => {
     release('action=slide');
     await vi.waitFor(() => expect(state.slides).toHaveLength(2));
     expect(renders()).toBe(2);
+  });
+
+  it('draws the first 60 titles of a 10,000-title answer, in every section and in the carousel', async () => {
+    const long = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => item(i + 1)));
+    const { state } = setup({ answers: { 'action=slide': long, 'action=trending': long, 'action=videoIsSeries&is_series=1': long } });
+    await Promise.all([state.getSlide(), state.getContent()]);
+    expect([state.slides, state.trendingItems, state.filmItems, state.seriesItems].map((l) => l.length)).toEqual([60, 60, 1, 60]);
+    expect((state.trendingItems.at(-1) as { videoId: number }).videoId).toBe(60);
   });
 
   it('leaves a section with an empty answer as it was and fills the others', async () => {
@@ -179,18 +187,6 @@ describe('the slides', () => {
     await state.getSlide();
     state.openSlide(state.slides[1]);
     expect(nav.calls).toEqual(['push /detail/22/1']);
-  });
-
-  it.each([
-    [1, 6],
-    [2, 6],
-    [4, 8],
-    [7, 7],
-  ])('repeat %s slides into %s carousel pages so the wrap-around works', (count, pages) => {
-    const slides = Array.from({ length: count }, (_, i) => i);
-    const result = loopPages(slides);
-    expect(result).toHaveLength(pages);
-    expect(result.slice(0, count)).toEqual(slides);
   });
 });
 

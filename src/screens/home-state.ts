@@ -8,6 +8,7 @@ import { Nav } from '../util/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
 import { fetchPicture, firstBanner } from './home-queries';
+import { nextTask, sectionItems } from './video-widget-state';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -19,19 +20,20 @@ export interface Slide {
   image: string | null;
 }
 
-/**
- * The carousel's pages. Swiper's endless wrap needs a few more pages than it shows (five for 1.25 centred pages
- * per view), so short lists are repeated whole; a single slide then wraps onto itself.
- */
-export function loopPages<T>(slides: readonly T[], least = 6): T[] {
-  if (slides.length === 0) return [];
-  const pages = [...slides];
-  while (pages.length < least) pages.push(...slides);
-  return pages;
-}
-
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
+
+/** An answer read at once: later calls give its value, or fail as its reading failed. */
+function readNow<T>(answer: Answer<T>): () => T {
+  try {
+    const value = answer.read();
+    return () => value;
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
+}
 
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];
@@ -78,7 +80,7 @@ export class HomeScreenState extends ScreenState {
       const answer = await fetchSlides();
       if (!this.mounted) return 'Successfull';
       const videos = answer.read();
-      const slides = videos.map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
+      const slides = sectionItems(videos).map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
       // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
       if (slides[0]?.image) void this.preloadImage(slides[0].image).then(this.settleBanner);
       else this.settleBanner();
@@ -98,21 +100,27 @@ export class HomeScreenState extends ScreenState {
   /** The three sections go out one after another and appear together, in one re-build. */
   async getContent(): Promise<string> {
     try {
-      const answers: Answer<unknown[] | null>[] = [];
+      // Each answer is read as it arrives, so a long one is decoded in a task of its own rather than all three
+      // in the task that draws them; a bad one still fails the loader only once all three are in.
+      const reads: (() => unknown[] | null)[] = [];
       for (const query of sectionQueries) {
-        answers.push(await fetchListing(query));
+        const answer = await fetchListing(query);
+        await nextTask();
+        reads.push(readNow(answer));
         // The first section's top tiles are the first posters on screen: they are asked for while the other two
         // sections are still on their way.
-        if (answers.length === 1 && this.mounted) this.preloadPosters(answers[0]);
+        if (reads.length === 1 && this.mounted) this.preloadPosters(reads[0]);
       }
+      // The sections are drawn in a task of their own, after the one that read the last answer.
+      await nextTask();
       if (!this.mounted) return 'Successfull';
       // Every answer is read before anything changes, so a bad one leaves the screen as it was.
-      const lists = answers.map((answer) => answer.read());
+      const lists = reads.map((read) => read());
       this.setState(() => {
         const [trending, films, series] = lists;
-        if (trending) this.trendingItems = trending;
-        if (films) this.filmItems = films;
-        if (series) this.seriesItems = series;
+        if (trending) this.trendingItems = sectionItems(trending);
+        if (films) this.filmItems = sectionItems(films);
+        if (series) this.seriesItems = sectionItems(series);
         this.sectionsPending = false;
       });
       return 'Successfull';
@@ -127,14 +135,14 @@ export class HomeScreenState extends ScreenState {
    * Fetches the posters of the first tiles of a section answer, once the first slide's picture is in (it is the
    * larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
    */
-  private preloadPosters(answer: Answer<unknown[] | null>): void {
+  private preloadPosters(read: () => unknown[] | null): void {
     let videos: Video[];
     try {
-      videos = videosFromList(answer.read() ?? []);
+      videos = videosFromList((read() ?? []).slice(0, firstPosters));
     } catch {
       return;
     }
-    const posters = videos.slice(0, firstPosters).map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
+    const posters = videos.map((video) => safeImageUrl(video.avatar)).filter((poster) => poster !== null);
     void this.bannerSettled.then(() => {
       if (this.mounted) for (const poster of posters) void this.preloadImage(poster);
     });
@@ -142,6 +150,6 @@ export class HomeScreenState extends ScreenState {
 
   /** A tap on a slide: the title's detail screen over the home screen. */
   openSlide(slide: Slide): void {
-    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
+    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 }));
   }
 }

@@ -102,6 +102,17 @@ describe('an entry with a route', () => {
     const { state } = setup({ category: [{ name: 'Action', category_id: id }] });
     expect(lists(state)[0].entries[0].action).toEqual({ kind: 'category', url });
   });
+
+  it.each([
+    ['the same row twice', 'trending', 'trending'],
+    ['a second row', 'films', 'category-0'],
+    ['a language and then a listing', 'language-MYA', 'series'],
+  ])('acts once when %s is tapped while the drawer closes', async (_case, first, second) => {
+    const { state, nav, closed } = setup();
+    await Promise.all([state.tap(entry(state, first)), state.tap(entry(state, second))]);
+    expect(nav.calls).toHaveLength(1);
+    expect(closed()).toBe(1);
+  });
 });
 
 describe('the language options', () => {

@@ -155,12 +155,22 @@ export class MenuStateLess extends ScreenState {
     });
   }
 
-  /** A tap on a row. Resolves once the drawer is closed and the screen replaced (or the list flipped). */
+  /**
+   * A tap on a row. Resolves once the drawer is closed and the screen replaced (or the list flipped). A row that
+   * navigates does nothing while an earlier tap's navigation is under way.
+   */
   async tap(entry: DrawerEntry): Promise<void> {
+    if (entry.action.kind === 'flip') {
+      this.setState(() => this.flip(entry.key as SectionKey));
+      return;
+    }
+    await Nav.fromTap(() => this.leave(entry));
+  }
+
+  private async leave(entry: DrawerEntry): Promise<void> {
     const action = entry.action;
     switch (action.kind) {
       case 'flip':
-        this.setState(() => this.flip(entry.key as SectionKey));
         return;
       case 'language':
         return this.chooseLanguage(action.code);

@@ -54,7 +54,7 @@ export class SearchState extends ScreenState {
    * gives the same stack in one step.
    */
   open(row: ResultRow): void {
-    Nav.pushReplacementNamed('/detail', { videoId: row.videoId as number, episodes: 1 });
+    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId: row.videoId as number, episodes: 1 }));
   }
 
   back(): void {

@@ -22,12 +22,15 @@ export function fittedTileWidth(tileWidth: number, screenWidth: number): number 
 
 /**
  * Opens a title from a tile: on a detail screen the tile replaces that screen, so detail screens opened from one
- * another do not pile up; elsewhere the detail screen is pushed on top. A tile always opens episode 1.
+ * another do not pile up; elsewhere the detail screen is pushed on top. A tile always opens episode 1. A second tap
+ * while the first one's screen is on its way does nothing.
  */
 export function openTitle(videoId: number | null, routeName: string | null): void {
   const args = { videoId: videoId as number, episodes: 1 };
-  if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
-  else Nav.pushNamed('/detail', args);
+  void Nav.fromTap(() => {
+    if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
+    else Nav.pushNamed('/detail', args);
+  });
 }
 
 export class VideoWidget {

@@ -123,6 +123,30 @@ describe('Data.prefetch', () => {
   });
 });
 
+describe('the request the page sent', () => {
+  const page = globalThis as { reelfoxFirstRequest?: { url: string; answer: Promise<Response> } };
+  const pageSends = (url: string, answer: Promise<Response>) => (page.reelfoxFirstRequest = { url, answer });
+
+  it('takes the page\'s answer for the same address, once, instead of sending the request', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent: string[] = [];
+    const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
+    pageSends(api + '?channel=app&language=&action=language', Promise.resolve(new Response('{"a":"ပ"}', { headers: { 'content-type': 'application/json; charset=utf-8' } })));
+    await expect(data.getData('action=checkIP')).resolves.toBe('sent');
+    await expect(data.getData('action=language')).resolves.toBe('{"a":"ပ"}');
+    await expect(data.getData('action=language')).resolves.toBe('sent');
+    expect(sent.map((url) => url.split('&language=&')[1])).toEqual(['action=checkIP', 'action=language']);
+  });
+
+  it('fails like a request when the page\'s request found no answer', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const data = new DataClient(async () => answer('sent'));
+    pageSends(api + '?channel=app&language=&action=language', Promise.reject(new TypeError('Failed to fetch')));
+    await expect(data.getData('action=language')).rejects.toThrow('Failed to fetch');
+    expect(page.reelfoxFirstRequest).toBeUndefined();
+  });
+});
+
 describe('decoding answers', () => {
   const myanmar = 'ပင်မ';
   const utf8 = new TextEncoder().encode(myanmar);
@@ -193,5 +217,57 @@ describe('Data.getLanguage and Data.getMenu', () => {
     await expect(data.getMenu()).rejects.toThrow();
     expect(Config.category).toEqual(category);
     expect(Config.countries).toEqual(countries);
+  });
+});
+
+describe('a second language switch before the first one is answered', () => {
+  /** A client whose answers wait until the test releases them; each carries the language it was asked in. */
+  function setup() {
+    const held: { query: string; release: () => void }[] = [];
+    const data = new DataClient(
+      (url) =>
+        new Promise((resolve) => {
+          const query = decodeURIComponent(url.split('?')[1]);
+          const language = /language=([A-Z]*)/.exec(query)![1];
+          const body = query.includes('action=language') ? `{"home":"${language}"}` : `[{"name":"${language}","category_id":1}]`;
+          held.push({ query, release: () => resolve(answer(body)) });
+        }),
+    );
+    const switchTo = (code: 'MYA' | 'ENG') => {
+      Config.language = code;
+      return Promise.all([data.getLanguage(), data.getMenu()]);
+    };
+    /** Releases every answer asked in `language`, one at a time (the countries are asked after the categories). */
+    const answerAll = async (language: string) => {
+      for (;;) {
+        const next = held.findIndex((h) => h.query.includes('language=' + language));
+        if (next === -1) return;
+        held.splice(next, 1)[0].release();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { switchTo, answerAll };
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Config.text = null;
+    Config.category = null;
+    Config.countries = null;
+  });
+
+  it.each([
+    ['the first answers come last', ['ENG', 'MYA']],
+    ['the answers come in order', ['MYA', 'ENG']],
+  ])('keeps the latest choice when %s', async (_case, order) => {
+    const { switchTo, answerAll } = setup();
+    const first = switchTo('MYA');
+    const second = switchTo('ENG');
+    // A load's countries go out after its categories are in, with the language in force by then: '' lets them in.
+    for (const language of [...order, '']) await answerAll(language);
+    await Promise.all([first, second]);
+    expect(Config.text).toEqual({ home: 'ENG' });
+    expect(Config.category).toEqual([{ name: 'ENG', category_id: 1 }]);
+    expect(Config.countries).toEqual([{ name: 'ENG', category_id: 1 }]);
   });
 });

@@ -10,10 +10,26 @@ export interface HttpAnswer {
 /** A GET with request headers. Fails only when no answer arrives; status codes are not looked at. */
 export type Transport = (url: string, headers: Record<string, string>) => Promise<HttpAnswer>;
 
-export const fetchTransport: Transport = async (url, headers) => {
-  const response = await fetch(url, { method: 'GET', headers });
+async function answerOf(response: Response): Promise<HttpAnswer> {
   return { body: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') };
-};
+}
+
+export const fetchTransport: Transport = async (url, headers) => answerOf(await fetch(url, { method: 'GET', headers }));
+
+/** The launch's first request as the page sent it, before any of the app's code was read (see vite.config.ts). */
+interface PageRequest {
+  url: string;
+  answer: Promise<Response>;
+}
+
+/** Takes the page's request when it is the one for `url` (encoded); it is taken once. */
+function takePageRequest(url: string): Promise<HttpAnswer> | null {
+  const page = globalThis as { reelfoxFirstRequest?: PageRequest };
+  const sent = page.reelfoxFirstRequest;
+  if (sent?.url !== url) return null;
+  delete page.reelfoxFirstRequest;
+  return sent.answer.then(answerOf);
+}
 
 const HEX = '0123456789ABCDEF';
 const utf8 = new TextEncoder();
@@ -95,6 +111,12 @@ export function expectList(value: unknown, what: string): unknown[] {
 /** The client of the catalogue service over one transport; the app has one, `Data`, and tests make their own. */
 export class DataClient {
   private readonly early = new Map<string, Promise<string>>();
+  /**
+   * The latest texts and menu loads. The viewer may switch language again before the first switch's answers are
+   * in; an older load's answer would then put the earlier language back, so only the latest one is applied.
+   */
+  private textsLoad = 0;
+  private menuLoad = 0;
 
   /** `transport` is the HTTP layer. */
   constructor(public transport: Transport) {}
@@ -147,21 +169,27 @@ export class DataClient {
 
   private async send(query: string): Promise<string> {
     const url = encodeFullUri(this.getUrl(query));
-    const answer = await this.transport(url, { Accept: 'application/json' });
+    const answer = await (takePageRequest(url) ?? this.transport(url, { Accept: 'application/json' }));
     return decodeBody(answer.body, answer.contentType);
   }
 
   /** Reloads the interface texts into Config.text; callers need not wait for it. */
   getLanguage(): Promise<void> {
+    const load = ++this.textsLoad;
     return this.getData(languageQuery).then((body) => {
-      Config.text = decodeJson(body, languageQuery);
+      if (load === this.textsLoad) Config.text = decodeJson(body, languageQuery);
     });
   }
 
-  /** Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived. */
+  /**
+   * Loads categories (type 1) then countries (type 0); neither list changes unless both answers arrived, nor when
+   * a later load has started meanwhile.
+   */
   async getMenu(): Promise<string> {
+    const load = ++this.menuLoad;
     const categories = await this.getData(categoryQuery);
     const countries = await this.getData(countryQuery);
+    if (load !== this.menuLoad) return 'Successfull';
     Config.category = expectList(decodeJson(categories, categoryQuery), categoryQuery) as MenuEntry[];
     Config.countries = expectList(decodeJson(countries, countryQuery), countryQuery) as MenuEntry[];
     return 'Successfull';

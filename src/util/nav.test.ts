@@ -94,3 +94,60 @@ describe('Nav.ready', () => {
     Nav.backend = null;
   });
 });
+
+describe('Nav.fromTap', () => {
+  let backend: RecordingNav;
+  let clock: number;
+  const realNow = Nav.now;
+
+  beforeEach(() => {
+    backend = new RecordingNav('/home');
+    Nav.backend = backend;
+    clock = 1000;
+    Nav.now = () => clock;
+    return () => {
+      Nav.now = realNow;
+    };
+  });
+
+  const open = (videoId: number) => Nav.fromTap(() => Nav.pushNamed('/detail', { videoId, episodes: 1 }));
+
+  it('acts once on a double tap, then again once the new page is in', async () => {
+    await expect(open(1)).resolves.toBe(true);
+    clock += 80;
+    await expect(open(2)).resolves.toBe(false);
+    expect(backend.calls).toEqual(['push /detail/1/1']);
+    clock += 650;
+    await expect(open(3)).resolves.toBe(true);
+    expect(backend.calls).toEqual(['push /detail/1/1', 'push /detail/3/1']);
+  });
+
+  it('holds taps for as long as the page has not been left, up to a limit', async () => {
+    let leave: () => void = () => undefined;
+    const slow = Nav.fromTap(async () => {
+      await new Promise<void>((resolve) => (leave = resolve));
+      Nav.pushReplacementNamed('/CategoryScreen', { url: 'action=trending' });
+    });
+    clock += 3000;
+    await expect(open(2)).resolves.toBe(false);
+    leave();
+    await expect(slow).resolves.toBe(true);
+    expect(backend.calls).toEqual(['replace /CategoryScreen/action%3Dtrending']);
+
+    const stuck = new RecordingNav('/search');
+    Nav.backend = stuck;
+    await Nav.fromTap(() => undefined);
+    clock += 9_000;
+    await expect(open(4)).resolves.toBe(false);
+    clock += 1_000;
+    await expect(open(5)).resolves.toBe(true);
+    expect(stuck.calls).toEqual(['push /detail/5/1']);
+  });
+
+  it('leaves navigations that are not taps alone', async () => {
+    await open(1);
+    Nav.pop();
+    Nav.pushNamed('/search');
+    expect(backend.calls).toEqual(['push /detail/1/1', 'pop', 'push /search']);
+  });
+});

@@ -145,6 +145,13 @@ function distinct(path: string, current: string): string {
 let backend: NavBackend | null = null;
 let waiting: (() => void)[] = [];
 
+/** The viewer's tap whose navigation is under way: the address it left and when. */
+let tapped: { from: string; at: number } | null = null;
+/** Long enough for a page's entering animation (the iOS-style one is the slower, about half a second). */
+const settleMs = 650;
+/** A navigation that never leaves its page (a code fetch that hangs) does not hold every later tap for good. */
+const giveUpMs = 10_000;
+
 export class Nav {
   /** The router; null until the app's interface has been set up. */
   static get backend(): NavBackend | null {
@@ -153,6 +160,7 @@ export class Nav {
 
   static set backend(next: NavBackend | null) {
     backend = next;
+    tapped = null;
     if (!next) return;
     const ready = waiting;
     waiting = [];
@@ -170,6 +178,31 @@ export class Nav {
   private static get b(): NavBackend {
     if (!Nav.backend) throw new Error('navigation is not ready');
     return Nav.backend;
+  }
+
+  /** The clock the tap guard measures with; tests set their own. */
+  static now: () => number = () => performance.now();
+
+  /**
+   * True from a viewer's tap that navigates until its page has been left and the new one had time to come in:
+   * the old page is still on screen meanwhile, and a second tap on it would open a second screen.
+   */
+  static get underWay(): boolean {
+    if (!tapped || !Nav.backend) return false;
+    const elapsed = Nav.now() - tapped.at;
+    if (elapsed >= giveUpMs) return false;
+    return Nav.backend.currentPath() === tapped.from || elapsed < settleMs;
+  }
+
+  /**
+   * Runs the navigation of a viewer's tap (a tile, a search row, an episode button, a drawer row), unless an
+   * earlier tap's navigation is under way: then the tap does nothing. Resolves true when it ran.
+   */
+  static async fromTap(go: () => void | Promise<void>): Promise<boolean> {
+    if (!Nav.backend || Nav.underWay) return false;
+    tapped = { from: Nav.backend.currentPath(), at: Nav.now() };
+    await go();
+    return true;
   }
 
   static pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {

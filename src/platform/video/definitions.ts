@@ -51,6 +51,19 @@ export interface NativeVideoPlayer {
   events(textureId: number, onEvent: (event: VideoEvent) => void, onError: (message: string) => void): VideoEventSubscription;
   /** A texture view: the picture of a player inside `container`. */
   openSlot(container: HTMLElement): TextureSlot;
+  /** Where the platform offers them: picture-in-picture and the remote-playback (cast, AirPlay) picker. */
+  extras?: PlaybackExtras;
+}
+
+/** Playback beyond the page: a floating picture and a picture on another device. */
+export interface PlaybackExtras {
+  pictureInPictureSupported(): boolean;
+  /** Enters picture-in-picture, or leaves it when this player is already there. */
+  togglePictureInPicture(textureId: number): Promise<void>;
+  /** Calls `listener` with whether a remote device can take the picture of this player; answers the stop function. */
+  watchRemote(textureId: number, listener: (available: boolean) => void): () => void;
+  /** Opens the platform's device picker (cast, AirPlay). */
+  pickRemote(textureId: number): Promise<void>;
 }
 
 /** The platform would not start playback without a tap (a browser's autoplay rule). */

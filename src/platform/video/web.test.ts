@@ -8,6 +8,16 @@ afterEach(() => {
 });
 
 describe('WebVideoPlayer', () => {
+  it.each([
+    [0, true, 0],
+    [0.6, false, 0.6],
+  ])('sets volume %d with muted %s, since iOS ignores volume set from script', async (volume, muted, stored) => {
+    const { player, element } = await created('a.mp4');
+    await player.setVolume(1, volume);
+    expect(element.muted).toBe(muted);
+    expect(element.volume).toBeCloseTo(stored);
+  });
+
   it('makes an inline element that waits in the document until a view shows it', async () => {
     const { player, element } = await created('/media/videos/a-360p.mp4');
     expect(element.hasAttribute('playsinline')).toBe(true);

@@ -10,10 +10,13 @@ import {
   rangesOf,
   type DataSource,
   type NativeVideoPlayer,
+  type PlaybackExtras,
   type TextureSlot,
   type VideoEvent,
   type VideoEventSubscription,
 } from './definitions';
+
+type RemoteVideo = HTMLVideoElement & { webkitShowPlaybackTargetPicker?: () => void };
 
 type Delivery = { event: VideoEvent } | { error: string };
 type Listener = (delivery: Delivery) => void;
@@ -85,7 +88,8 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     element.setAttribute('playsinline', '');
     element.playsInline = true;
     element.preload = 'auto';
-    element.disableRemotePlayback = true;
+    // AirPlay's picker on iOS needs the element's permission.
+    element.setAttribute('x-webkit-airplay', 'allow');
     Object.assign(element.style, {
       position: 'absolute',
       inset: '0',
@@ -151,7 +155,10 @@ export class WebVideoPlayer implements NativeVideoPlayer {
 
   async setVolume(textureId: number, volume: number): Promise<void> {
     const entry = this.entries.get(textureId);
-    if (entry) entry.element.volume = Math.min(1, Math.max(0, volume));
+    if (!entry) return;
+    // iOS WebKit ignores `volume` set from script; `muted` is what silences it there.
+    entry.element.muted = volume <= 0;
+    entry.element.volume = Math.min(1, Math.max(0, volume));
   }
 
   async setLooping(textureId: number, looping: boolean): Promise<void> {
@@ -199,6 +206,48 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   openSlot(container: HTMLElement): TextureSlot {
     return new WebSlot(this, container);
   }
+
+  readonly extras: PlaybackExtras = {
+    pictureInPictureSupported: () =>
+      typeof document !== 'undefined' && document.pictureInPictureEnabled === true && typeof HTMLVideoElement.prototype.requestPictureInPicture === 'function',
+    togglePictureInPicture: async (textureId) => {
+      const element = this.elementOf(textureId);
+      if (!element) return;
+      if (document.pictureInPictureElement === element) await document.exitPictureInPicture();
+      else await element.requestPictureInPicture();
+    },
+    watchRemote: (textureId, listener) => {
+      const element = this.elementOf(textureId) as RemoteVideo | null;
+      if (!element) return () => undefined;
+      if (element.webkitShowPlaybackTargetPicker) {
+        const changed = (event: Event) => listener((event as Event & { availability?: string }).availability === 'available');
+        element.addEventListener('webkitplaybacktargetavailabilitychanged', changed);
+        return () => element.removeEventListener('webkitplaybacktargetavailabilitychanged', changed);
+      }
+      const remote = element.remote;
+      if (!remote?.watchAvailability) return () => undefined;
+      let id: number | null = null;
+      let stopped = false;
+      remote.watchAvailability((available) => listener(available)).then(
+        (watch) => {
+          id = watch;
+          if (stopped) void remote.cancelWatchAvailability(watch).catch(() => undefined);
+        },
+        // No remote playback here (or it must be asked inside a tap): the control stays hidden.
+        () => undefined,
+      );
+      return () => {
+        stopped = true;
+        if (id !== null) void remote.cancelWatchAvailability(id).catch(() => undefined);
+      };
+    },
+    pickRemote: async (textureId) => {
+      const element = this.elementOf(textureId) as RemoteVideo | null;
+      if (!element) return;
+      if (element.webkitShowPlaybackTargetPicker) element.webkitShowPlaybackTargetPicker();
+      else await element.remote?.prompt();
+    },
+  };
 
   /** The element of a texture, for views and tests that look at the picture itself. */
   elementOf(textureId: number): HTMLVideoElement | null {

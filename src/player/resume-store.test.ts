@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { ResumeRecorder, ResumeStore, resumeLimit, type KeyValueStorage } from './resume-store';
+import { durationOf } from './video-value';
+
+const s = durationOf.seconds;
+
+class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+describe('ResumeStore', () => {
+  it.each([
+    ['a place in the middle', s(754), s(1200), s(754)],
+    ['10 s exactly', s(10), s(1200), s(10)],
+    ['under 10 s', s(9.9), s(1200), null],
+    ['95 % exactly', s(1140), s(1200), s(1140)],
+    ['past 95 %', s(1141), s(1200), null],
+    ['an unknown length', s(60), null, null],
+  ])('keeps %s as it should', (_case, position, duration, kept) => {
+    const store = new ResumeStore(new MemoryStorage());
+    store.save('title:1:1', position, duration);
+    expect(store.positionOf('title:1:1')).toBe(kept);
+  });
+
+  it('forgets a kept place once the viewer is back near the start or the end', () => {
+    const store = new ResumeStore(new MemoryStorage());
+    store.save('title:1:1', s(300), s(1200));
+    store.save('title:1:1', s(1190), s(1200));
+    expect(store.positionOf('title:1:1')).toBeNull();
+  });
+
+  it('keeps the newest 200 places, episodes apart', () => {
+    const storage = new MemoryStorage();
+    const store = new ResumeStore(storage);
+    for (let i = 0; i <= resumeLimit; i++) store.save(`title:${i}:2`, s(60 + i), s(1200));
+    store.save('title:5:3', s(99), s(1200));
+    expect(store.positionOf('title:0:2')).toBeNull();
+    expect(store.positionOf('title:1:2')).toBeNull();
+    expect(store.positionOf('title:2:2')).toBe(s(62));
+    expect(store.positionOf('title:5:3')).toBe(s(99));
+    expect(store.positionOf('title:5:2')).toBe(s(65));
+    expect(JSON.parse(storage.getItem('reelfox.resume')!)).toHaveLength(resumeLimit);
+  });
+
+  it.each([['not json'], ['{"a":1}'], ['[{"key":1,"position":"x"}]']])('reads a damaged entry %j as nothing kept', (raw) => {
+    const storage = new MemoryStorage();
+    storage.setItem('reelfox.resume', raw);
+    expect(new ResumeStore(storage).positionOf('title:1:1')).toBeNull();
+  });
+
+  it('records while playing every 5 s of movement and on pause', () => {
+    const storage = new MemoryStorage();
+    const store = new ResumeStore(storage);
+    const recorder = new ResumeRecorder(store, 'k');
+    const value = (seconds: number, isPlaying = true) => ({ position: s(seconds), duration: s(600), isPlaying, initialized: true });
+    recorder.observe(value(20));
+    recorder.observe(value(24));
+    expect(store.positionOf('k')).toBe(s(20));
+    recorder.observe(value(25));
+    expect(store.positionOf('k')).toBe(s(25));
+    recorder.observe(value(27, false));
+    expect(store.positionOf('k')).toBe(s(27));
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * Where the viewer left each title and episode, kept on the device only: the newest 200 places, none for a place
+ * in the first 10 seconds or past 95 % of the length (those start from the beginning).
+ */
+import type { Duration } from './video-value';
+
+export const resumeLimit = 200;
+const minimumPlace: Duration = 10_000_000;
+const endShare = 0.95;
+const storageKey = 'reelfox.resume';
+
+interface Place {
+  key: string;
+  position: Duration;
+}
+
+/** The part of `localStorage` the store uses; a fake in tests. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export class ResumeStore {
+  constructor(private readonly storage: KeyValueStorage | null = browserStorage()) {}
+
+  /** The place kept for `key`, or null. */
+  positionOf(key: string): Duration | null {
+    return this.read().find((place) => place.key === key)?.position ?? null;
+  }
+
+  /** Keeps `position` for `key` as the newest place; a place too near either end forgets the key instead. */
+  save(key: string, position: Duration, duration: Duration | null): void {
+    const places = this.read().filter((place) => place.key !== key);
+    const worthKeeping = duration !== null && duration > 0 && position >= minimumPlace && position <= duration * endShare;
+    if (worthKeeping) places.unshift({ key, position: Math.round(position) });
+    this.write(places.slice(0, resumeLimit));
+  }
+
+  private read(): Place[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage?.getItem(storageKey) ?? '[]');
+      if (!Array.isArray(parsed)) return [];
+      return parsed.filter(
+        (p): p is Place => typeof p === 'object' && p !== null && typeof (p as Place).key === 'string' && Number.isFinite((p as Place).position),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  private write(places: Place[]): void {
+    try {
+      this.storage?.setItem(storageKey, JSON.stringify(places));
+    } catch {
+      // Storage full or refused (private mode): the place is simply not kept.
+    }
+  }
+}
+
+function browserStorage(): KeyValueStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the player's place while it plays: every few seconds, on pause, and when the player goes away. */
+export class ResumeRecorder {
+  private lastWritten: Duration | null = null;
+  private wasPlaying = false;
+
+  constructor(
+    private readonly store: ResumeStore,
+    private readonly key: string,
+  ) {}
+
+  /** Called with every value of the player. */
+  observe(value: { position: Duration; duration: Duration | null; isPlaying: boolean; initialized: boolean }): void {
+    if (!value.initialized) return;
+    const paused = this.wasPlaying && !value.isPlaying;
+    this.wasPlaying = value.isPlaying;
+    const moved = this.lastWritten === null || Math.abs(value.position - this.lastWritten) >= 5_000_000;
+    if (paused || moved) this.flush(value);
+  }
+
+  flush(value: { position: Duration; duration: Duration | null; initialized: boolean }): void {
+    if (!value.initialized) return;
+    this.lastWritten = value.position;
+    this.store.save(this.key, value.position, value.duration);
+  }
+}
