@@ -7,7 +7,7 @@ import { Page } from './screens/page';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
 import { AccountScreen } from './screens/account';
-import { HomeScreen, laterScreen } from './screens/screen-modules';
+import { DetailScreen, HomeScreen, laterScreen } from './screens/screen-modules';
 
 /** The screen of each page of the route table; the code of the later ones is fetched when it is first needed. */
 const screens: Record<ScreenKey, ComponentType> = {
@@ -16,7 +16,7 @@ const screens: Record<ScreenKey, ComponentType> = {
   settings: SettingsScreen,
   account: AccountScreen,
   category: laterScreen(() => import('./screens/category'), 'CategoryScreen'),
-  detail: laterScreen(() => import('./screens/detail'), 'DetailScreen'),
+  detail: DetailScreen,
   search: laterScreen(() => import('./screens/search'), 'Search'),
   clip: laterScreen(() => import('./screens/clip'), 'Clip'),
   play: laterScreen(() => import('./screens/clip'), 'Play'),

@@ -27,6 +27,7 @@ import { RecordingSheet } from '../player/settings-sheet';
 import { VideoPlayerController } from '../player/video-player';
 import { TavikController } from '../player/player-shell-controller';
 import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
+import { prefetchTitle } from '../util/queries';
 
 const media = Config.domain_video;
 
@@ -90,6 +91,29 @@ describe('loading the title', () => {
     expect(service.queries).toEqual([]);
     expect(state.currentVideo).toBeNull();
     expect(log.some((line) => line.includes(path))).toBe(true);
+  });
+
+  it('takes the answer of the title query sent ahead at the tap, which is sent once', async () => {
+    const answer = deferred<string>();
+    const { state, service } = setup({ film: answer.promise });
+    prefetchTitle(42, 3);
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
+    const loading = state.build('/detail/42/3');
+    answer.resolve(JSON.stringify(item({ title: 'Sent Ahead' })));
+    await loading;
+    expect(state.currentVideo?.title).toBe('Sent Ahead');
+    expect(service.queries.filter((query) => query.startsWith('action=film'))).toHaveLength(1);
+  });
+
+  it('sends the episode\'s title query at the button\'s tap; the new screen takes it', async () => {
+    const { state, service, players } = setup();
+    await state.build('/detail/42/3');
+    state.openEpisode(5);
+    expect(service.queries).toContain('action=film&episodes=5&videoId=42');
+    const next = new DetailState(players.factory, { orientation: () => new FakeOrientation(), log: () => {} });
+    next.mount();
+    await next.build('/detail/42/5');
+    expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
   });
 
   it('reads the address only on the first build', async () => {
@@ -367,12 +391,16 @@ describe('the player', () => {
     expect(players.players).toEqual([]);
   });
 
-  it('makes no player after it has closed', async () => {
+  it('makes the player with the title answer, before the next build, and no other one after closing', async () => {
     const { state, players } = setup();
     await state.build('/detail/42/3');
+    expect(players.players.map((p) => p.url)).toEqual([media + 'videos/a-360p.mp4']);
+    const shell = state.player();
+    expect(shell).toBe(players.shells[0]);
     state.unmount();
-    expect(state.player()).toBeNull();
-    expect(players.players).toEqual([]);
+    state.player();
+    expect(players.players).toHaveLength(1);
+    expect(players.events).toEqual(['player 1 dispose']);
   });
 
   it('still disposes the shell when the player fails to close', async () => {
@@ -403,30 +431,35 @@ function setup(answers: Record<string, string | Error | Promise<string>> = {}, p
   return { state, service, nav, players, orientation, log };
 }
 
+/** The real player controller and shell over a fake native player and fake device services. */
+function realFactory(native: FakeVideoPlayer): PlayerFactory<VideoPlayerController, TavikController> {
+  return {
+    makePlayer: (url) =>
+      VideoPlayerController.network(url, null, {
+        native,
+        lifecycle: new FakeLifecycle(),
+        share: new FakeShare(),
+        sheet: new RecordingSheet(),
+        webAddress: () => 'https://web.example',
+        log: () => {},
+      }),
+    makeShell: (options) =>
+      new TavikController(options, {
+        systemBars: new FakeSystemBars(),
+        orientation: new FakeOrientation(),
+        keepAwake: new FakeKeepAwake(),
+        fullscreen: new FakeFullscreen(),
+        themePlatform: () => 'android',
+        log: () => {},
+      }),
+  };
+}
+
 describe('with the real player controllers over the fake native player', () => {
   it('creates, starts and finally releases one native player for the title', async () => {
     const native = new FakeVideoPlayer();
-    const factory: PlayerFactory<VideoPlayerController, TavikController> = {
-      makePlayer: (url) =>
-        VideoPlayerController.network(url, null, {
-          native,
-          lifecycle: new FakeLifecycle(),
-          share: new FakeShare(),
-          sheet: new RecordingSheet(),
-          webAddress: () => 'https://web.example',
-          log: () => {},
-        }),
-      makeShell: (options) =>
-        new TavikController(options, {
-          systemBars: new FakeSystemBars(),
-          orientation: new FakeOrientation(),
-          keepAwake: new FakeKeepAwake(),
-          fullscreen: new FakeFullscreen(),
-          themePlatform: () => 'android',
-          log: () => {},
-        }),
-    };
-    fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    const factory = realFactory(native);
+    const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
     Nav.backend = new RecordingNav('/home');
     const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {} });
     state.mount();
@@ -434,13 +467,30 @@ describe('with the real player controllers over the fake native player', () => {
     const shell = state.player()!;
     expect(shell.resolution).toEqual(state.resolutionUrls);
     await vi.waitFor(() => expect(native.commands).toContain('events 1'));
+    // The related titles are asked for once the picture plays, not while it is loading.
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
     native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
     await shell.started;
     expect(native.commands).toContain('play 1');
     expect(native.commands[0]).toBe(`create ${media}videos/a-360p.mp4`);
+    await state.relatedLoad;
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42', 'action=trending']);
 
     state.unmount();
     await vi.waitFor(() => expect(native.commands).toContain('dispose 1'));
     expect(native.commands.filter((c) => c.startsWith('create'))).toHaveLength(1);
+  });
+
+  it('asks for the related titles after a short wait when the picture does not start', async () => {
+    const factory = realFactory(new FakeVideoPlayer());
+    const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    Nav.backend = new RecordingNav('/home');
+    const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
+    state.mount();
+    await state.build('/detail/42/3');
+    expect(service.queries).toHaveLength(1);
+    await state.relatedLoad;
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42', 'action=trending']);
+    state.unmount();
   });
 });

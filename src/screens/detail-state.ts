@@ -3,10 +3,11 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings } from '../util/queries';
+import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
+import type { Store } from '../util/store';
 import { nextTask, sectionItems } from './video-widget-state';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
@@ -111,12 +112,41 @@ export const chevronUp = 0xf077;
 export interface DetailDeps {
   orientation: () => OrientationService;
   log: (line: string) => void;
+  /** How long the related titles wait at most for the picture to play (it may need a tap first). */
+  relatedWaitMs: number;
 }
 
 const defaultDeps: DetailDeps = {
   orientation,
   log: (line) => console.log(line),
+  relatedWaitMs: 1500,
 };
+
+/**
+ * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails, or after
+ * `capMs`; at once for a player that publishes none.
+ */
+function untilPlaying(player: unknown, capMs: number): Promise<void> {
+  const store = player as Partial<Store<{ isPlaying?: boolean; errorDescription?: string | null }>> | null;
+  if (!store?.subscribe || !store.getSnapshot) return Promise.resolve();
+  const { subscribe, getSnapshot } = store;
+  return new Promise((resolve) => {
+    const settled = () => {
+      const value = getSnapshot();
+      return value.isPlaying === true || (value.errorDescription ?? null) !== null;
+    };
+    if (settled()) return resolve();
+    const finish = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(finish, capMs);
+    const unsubscribe = subscribe(() => {
+      if (settled()) finish();
+    });
+  });
+}
 
 export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellHandle = ShellHandle> extends ScreenState {
   firstBuild = true;
@@ -185,7 +215,10 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.mediaUrl = Config.domain_video + pieces[0];
       this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
       this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
-      this.relatedLoad = this.relative();
+      // The media request leaves with the answer, not with the page's next build (a transition drawn in slices);
+      // the related titles wait until the picture plays, so their request and tiles do not hold back its first frame.
+      this.player();
+      this.relatedLoad = untilPlaying(this.playerController, this.deps.relatedWaitMs).then(() => this.relative());
     });
     return 'Successfull';
   }
@@ -220,6 +253,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
+    prefetchTitle(videoId, n);
     void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
   }
 

@@ -7,6 +7,7 @@ import { Video } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
+import { prefetchTitle } from '../util/queries';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
 import './video-widget.css';
@@ -81,6 +82,8 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   // through Nav, which decides between pushing and replacing.
   const open = (event: MouseEvent) => {
     event.preventDefault();
+    // The title's answer is on its way while the detail page is being made and slides in.
+    if (video.videoId !== null) prefetchTitle(video.videoId, 1);
     onOpen();
   };
   return (

@@ -97,6 +97,30 @@ describe('Data.prefetch', () => {
     offline.prefetch('action=language');
     await expect(offline.getData('action=language')).rejects.toThrow('offline');
   });
+
+  it('shares a request still waiting to be taken, and drops an answer nobody took within its keeping time', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const sent: string[] = [];
+      const data = new DataClient(async (url) => {
+        sent.push(url.split('&language=&')[1]);
+        return answer(String(sent.length));
+      });
+      const first = data.prefetch('action=film&episodes=1&videoId=4', 5000);
+      expect(data.prefetch('action=film&episodes=1&videoId=4', 5000)).toBe(first);
+      expect(sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(4999);
+      await expect(data.getData('action=film&episodes=1&videoId=4')).resolves.toBe('1');
+
+      data.prefetch('action=film&episodes=1&videoId=4', 5000);
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(data.getData('action=film&episodes=1&videoId=4')).resolves.toBe('3');
+      expect(sent).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the request the page sent', () => {

@@ -134,13 +134,27 @@ export class DataClient {
 
   /**
    * Sends a query before the screen that needs it exists (the first request at launch, while the app's code is
-   * still starting). The next `getData` of the same query takes this answer instead of sending it again.
+   * still starting, or a title at the tap that opens its screen). The next `getData` of the same query takes this
+   * answer instead of sending it again.
    */
-  prefetch(query: string): Promise<string> {
+  prefetch(query: string, keepMs?: number): Promise<string> {
+    // A second prefetch of a query still waiting to be taken (a double tap) shares the first request.
+    const waiting = this.early.get(query);
+    if (waiting) return waiting;
     const answer = this.send(query);
     answer.catch(() => undefined);
     this.early.set(query, answer);
+    // An answer nobody took within `keepMs` of its arrival is dropped, so a later visit asks afresh.
+    if (keepMs !== undefined) {
+      const forget = () => setTimeout(() => this.early.get(query) === answer && this.early.delete(query), keepMs);
+      answer.then(forget, forget);
+    }
     return answer;
+  }
+
+  /** Drops the answers sent ahead that nobody took (a test's, when it ends). */
+  forgetPrefetched(): void {
+    this.early.clear();
   }
 
   /** Sends one action query and resolves with the answer's body text, whatever its status. */

@@ -7,5 +7,6 @@ export function installFakeTransport(transport: Transport): void {
   Data.transport = transport;
   onTestFinished(() => {
     Data.transport = fetchTransport;
+    Data.forgetPrefetched();
   });
 }

@@ -7,6 +7,7 @@
  */
 import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
 import { Video, readTitleList, videosFromList } from '../model/video';
+import { Config } from './config';
 
 export class Answer<T> {
   constructor(
@@ -56,13 +57,34 @@ export function fetchListing(listing: string, more: ListingPart = {}): Promise<A
   return ask(query, titlesOrNone(query));
 }
 
+const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
+
+/**
+ * Sends the title query at the tap that opens the title, while the detail screen's page is still being made; the
+ * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
+ */
+export function prefetchTitle(videoId: number, episodes: number): void {
+  const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
+  // The first media file starts loading with the answer, while the screen that will play it is still mounting
+  // (its code was fetched ahead, so this import is already at hand).
+  void answer
+    .then(async (body) => {
+      const address = Config.domain_video + readTitle(body).source.split(',')[0];
+      const { videoPlatform } = await import('../platform/video');
+      videoPlatform().preload(address);
+    })
+    .catch(() => undefined);
+}
+
+function readTitle(body: string): Video & { source: string } {
+  const video = Video.fromJson(decodeJson(body, 'action=film'));
+  if (video.source === null) throw new TypeError('action=film: the title has no "source"');
+  return video as Video & { source: string };
+}
+
 /** One title at one episode; its media paths are in "source". */
 export function fetchTitle(videoId: number, episodes: number): Promise<Answer<Video & { source: string }>> {
-  return ask(q`action=film&episodes=${episodes}&videoId=${videoId}`, (body) => {
-    const video = Video.fromJson(decodeJson(body, 'action=film'));
-    if (video.source === null) throw new TypeError('action=film: the title has no "source"');
-    return video as Video & { source: string };
-  });
+  return ask(titleQuery(videoId, episodes), readTitle);
 }
 
 /** The clip list. */

@@ -33,6 +33,11 @@ export interface TextureSlot {
 export interface NativeVideoPlayer {
   /** Makes a player that starts loading the source; answers its texture id. */
   create(source: DataSource): Promise<number>;
+  /**
+   * Starts loading a network file ahead of the player that will show it; the next `create` of the same address
+   * takes that player. Only the latest address is kept, and only for a few seconds.
+   */
+  preload(uri: string): void;
   /** Starts playback; rejects with `PlaybackRefusedError` when the platform does not allow it without a tap. */
   play(textureId: number): Promise<void>;
   pause(textureId: number): Promise<void>;

@@ -69,6 +69,10 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
     }
   }
 
+  preload(uri: string): void {
+    this.calls.push(`preload ${uri}`);
+  }
+
   async create(source: DataSource): Promise<number> {
     this.sources.push(source);
     this.record(`create ${source.kind === 'asset' ? source.asset : source.uri}`, 'create');

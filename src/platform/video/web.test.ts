@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlaybackRefusedError, type VideoEvent } from './definitions';
 import { WebVideoPlayer } from './web';
 
@@ -25,6 +25,45 @@ describe('WebVideoPlayer', () => {
     expect(element.isConnected).toBe(true);
     expect(element.closest('[data-video-parking]')).not.toBeNull();
     expect(await player.create({ kind: 'network', uri: 'b.mp4', formatHint: null })).toBe(2);
+  });
+
+  it('hands the element loading ahead to the next player of its address, with the events it raised meanwhile', async () => {
+    const player = new WebVideoPlayer();
+    player.preload('a.mp4');
+    const ahead = document.querySelector('video')!;
+    expect(ahead.getAttribute('src')).toBe('a.mp4');
+    expect(ahead.preload).toBe('auto');
+    ahead.dispatchEvent(new Event('loadedmetadata'));
+    player.preload('a.mp4');
+    const id = await player.create({ kind: 'network', uri: 'a.mp4', formatHint: null });
+    expect(player.elementOf(id)).toBe(ahead);
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+    const events: VideoEvent[] = [];
+    player.events(id, (e) => events.push(e), () => {});
+    await Promise.resolve();
+    expect(events.map((e) => e.type)).toEqual(['initialized']);
+    // Taken once: another player of the same address gets its own element.
+    const second = await player.create({ kind: 'network', uri: 'a.mp4', formatHint: null });
+    expect(player.elementOf(second)).not.toBe(ahead);
+  });
+
+  it('keeps only the latest address loading ahead, and not for good', async () => {
+    vi.useFakeTimers();
+    try {
+      const player = new WebVideoPlayer();
+      player.preload('a.mp4');
+      player.preload('b.mp4');
+      expect([...document.querySelectorAll('video')].map((v) => v.getAttribute('src'))).toEqual(['b.mp4']);
+      const other = await player.create({ kind: 'network', uri: 'c.mp4', formatHint: null });
+      expect(player.elementOf(other)?.getAttribute('src')).toBe('c.mp4');
+      vi.advanceTimersByTime(8000);
+      expect([...document.querySelectorAll('video')].map((v) => v.getAttribute('src'))).toEqual(['c.mp4']);
+      player.preload('/media/hls/a/master.m3u8');
+      player.preload('c.mp4');
+      expect(document.querySelectorAll('video')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('plays an HLS address natively where hls.js cannot run', async () => {

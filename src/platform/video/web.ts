@@ -45,8 +45,45 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   private nextId = 0;
   private parking: HTMLElement | null = null;
 
+  /** The element loading ahead, taken by the next `create` of its address. */
+  private warm: { uri: string; id: number; expiry: ReturnType<typeof setTimeout> } | null = null;
+
+  preload(uri: string): void {
+    // A player of this address made already (its screen was quicker than this call) needs no second load.
+    if (isHlsSource(uri, null) || [...this.entries.values()].some((entry) => entry.element.getAttribute('src') === uri)) return;
+    this.dropWarm();
+    const id = this.makeEntry(uri);
+    // One nobody took (the screen was left before it mounted) stops loading after a while.
+    this.warm = { uri, id, expiry: setTimeout(() => this.dropWarm(), 8000) };
+  }
+
+  private dropWarm(): void {
+    const warm = this.warm;
+    if (!warm) return;
+    this.warm = null;
+    clearTimeout(warm.expiry);
+    void this.dispose(warm.id);
+  }
+
   async create(source: DataSource): Promise<number> {
     const uri = source.kind === 'asset' ? source.asset : source.uri;
+    const warm = this.warm;
+    if (warm && warm.uri === uri && source.kind === 'network' && !isHlsSource(uri, source.formatHint)) {
+      this.warm = null;
+      clearTimeout(warm.expiry);
+      if (this.entries.has(warm.id)) return warm.id;
+    }
+    const formatHint = source.kind === 'network' ? source.formatHint : null;
+    if (isHlsSource(uri, formatHint)) {
+      const id = this.makeEntry(null);
+      await this.attachHls(this.entries.get(id)!, uri);
+      return id;
+    }
+    return this.makeEntry(uri);
+  }
+
+  /** A parked element, wired and registered; with `uri`, loading it. */
+  private makeEntry(uri: string | null): number {
     const element = document.createElement('video');
     element.setAttribute('playsinline', '');
     element.playsInline = true;
@@ -80,10 +117,7 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     entry.unwire = this.wire(entry);
     this.entries.set(id, entry);
     this.park(element);
-
-    const formatHint = source.kind === 'network' ? source.formatHint : null;
-    if (isHlsSource(uri, formatHint)) await this.attachHls(entry, uri);
-    else element.src = uri;
+    if (uri !== null) element.src = uri;
     return id;
   }
 
