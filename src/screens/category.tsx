@@ -4,46 +4,74 @@ import { useLocation } from 'react-router-dom';
 import { useRef } from 'react';
 import { asset } from '../util/asset';
 import { Config } from '../util/config';
+import { FailureView } from '../util/failure-view';
 import { categoryArgsOf } from '../util/nav';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { DrawerPage } from './menu';
 import { TileFlow } from './video-widget';
-import { CategoryState, sortButtons } from './category-state';
+import { CategoryState, sortButtons, type SortButton } from './category-state';
 import './home.css';
 import './category.css';
+
+const logo = (
+  <div className="category-logo">
+    <img src={asset('assets/images/logo.png')} width={140} height={30} alt="Reelfox" decoding="async" />
+  </div>
+);
+
+/** The order a button has put the listing in: descending, ascending, or none when another order is in force. */
+function direction(sortType: string, button: SortButton): 'descending' | 'ascending' | null {
+  if (sortType === button.descending) return 'descending';
+  if (sortType === button.ascending) return 'ascending';
+  return null;
+}
 
 export function CategoryScreen() {
   const { pathname } = useLocation();
   const state = useScreenState(() => new CategoryState(categoryArgsOf(pathname).url));
   const scroller = useRef<HTMLElement | null>(null);
 
-  if (state.isEmpty) return Config.iconLoad;
+  // The top bar stays while the first answer is on its way or has failed, so the drawer is always at hand.
+  if (state.isEmpty) {
+    return (
+      <DrawerPage bar={logo}>
+        <IonContent className="category-content">
+          {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad}
+        </IonContent>
+      </DrawerPage>
+    );
+  }
 
   const onScroll = async (content: HTMLIonContentElement) => {
     const el = (scroller.current ??= await content.getScrollElement());
     state._scrollListener({ offset: el.scrollTop, min: 0, max: el.scrollHeight - el.clientHeight });
   };
 
-  const logo = (
-    <div className="category-logo">
-      <img src={asset('assets/images/logo.png')} width={140} height={30} alt="Reelfox" decoding="async" />
-    </div>
-  );
   return (
     <DrawerPage bar={logo}>
       <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
         <div className="sort-row">
-          {sortButtons.map((button, index) => (
-            <button
-              key={button.text}
-              type="button"
-              className={index === 0 ? 'sort-button sort-button-square' : 'sort-button'}
-              onClick={() => state.sort(button)}
-            >
-              {button.text} <Glyph code={button.glyph} style="solid" size={12} />
-            </button>
-          ))}
+          {sortButtons.map((button, index) => {
+            const order = direction(state.sortType, button);
+            return (
+              <button
+                key={button.text}
+                type="button"
+                className={(index === 0 ? 'sort-button sort-button-square' : 'sort-button') + (order ? ' sort-button-active' : '')}
+                aria-pressed={order !== null}
+                data-order={order ?? undefined}
+                onClick={() => state.sort(button)}
+              >
+                {button.text} <Glyph code={button.glyph} style="solid" size={12} />
+                {order ? (
+                  <span className="sort-arrow" aria-label={order}>
+                    {order === 'descending' ? '↓' : '↑'}
+                  </span>
+                ) : null}
+              </button>
+            );
+          })}
         </div>
         <TileFlow list={state.titles} centred />
         {Array.from({ length: state.notData }, (_, index) => (
@@ -51,6 +79,7 @@ export function CategoryScreen() {
             not data
           </p>
         ))}
+        {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
         <div className="listing-fab" slot="fixed">
           {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
         </div>

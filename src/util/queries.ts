@@ -47,12 +47,12 @@ export interface ListingPart {
 }
 
 /**
- * One page of a listing: the listing's own query, with a page number or a sort order (never both), or neither
- * for the first load.
+ * One page of a listing: the listing's own query, then the sort order in force and the page number, each only
+ * when given (the first load has neither; a sort press has no page: its answer is page 1).
  */
 export function fetchListing(listing: string, more: ListingPart = {}): Promise<Answer<unknown[] | null>> {
   const query =
-    listing + (more.page !== undefined ? '&page=' + String(more.page) : more.sortType !== undefined ? '&sortType=' + more.sortType : '');
+    listing + (more.sortType !== undefined ? '&sortType=' + more.sortType : '') + (more.page !== undefined ? '&page=' + String(more.page) : '');
   return ask(query, titlesOrNone(query));
 }
 
