@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
+import { tr } from '../util/i18n';
 import { SearchState } from './search-state';
 import './search.css';
 
@@ -28,6 +29,8 @@ export function Search() {
           autoCapitalize="off"
           autoComplete="off"
           spellCheck={false}
+          // The keyboard comes up as the screen opens.
+          autoFocus
           onChange={(event) => state.changed(event.target.value)}
         />
         <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
@@ -38,6 +41,7 @@ export function Search() {
             {row.title}
           </button>
         ))}
+        {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
       </div>
     </IonContent>
   );

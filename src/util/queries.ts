@@ -70,9 +70,10 @@ export function fetchClips(): Promise<Answer<unknown[] | null>> {
   return ask('action=getClip', titlesOrNone('action=getClip'));
 }
 
-/** The titles whose name matches `name`, exactly as typed. */
+/** The titles whose name matches `name`, exactly as typed; an empty body is the service's "no titles". */
 export function fetchSearch(name: string): Promise<Answer<Video[]>> {
-  return ask(q`action=search&name=${name}`, videos('action=search'));
+  const reader = videos('action=search');
+  return ask(q`action=search&name=${name}`, (body) => (body === '' ? [] : reader(body)));
 }
 
 /** Signs the viewer out; the answer is not read. */
