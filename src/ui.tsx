@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { isNative, themeMode } from './platform/runtime';
 import { Nav } from './util/nav';
+import { installBrowserBack } from './platform/back-button';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +19,7 @@ import './theme/app.css';
 export function showInterface(): void {
   setupIonicReact({ hardwareBackButton: true, mode: themeMode() });
   if (isNative()) void installHardwareBack();
+  else installBrowserBack();
   // The page already shows the loading view, so the first render can be drawn in slices.
   const root = createRoot(document.getElementById('root')!);
   startTransition(() => root.render(<App />));
