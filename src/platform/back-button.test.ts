@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backLayers, closeTopLayer, installBrowserBack } from './back-button';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   backLayers.fullScreen = () => false;
 });
 

@@ -12,17 +12,32 @@ export type LaterScreen = ComponentType & { preload(): Promise<void> };
  * fetched ahead), the screen renders at once. A fetch that fails (offline) shows the offline message with Retry;
  * the code is asked for again on Retry or when the connection comes back.
  */
-export function laterScreen(load: () => Promise<Module>, name: string, connection: Connection = browserConnection): LaterScreen {
+export function laterScreen(
+  load: () => Promise<Module>,
+  name: string,
+  connection: Connection = browserConnection,
+  reimport: (url: string) => Promise<Module> = (url) => import(/* @vite-ignore */ url),
+): LaterScreen {
   let ready: ComponentType | undefined;
   let pending: Promise<void> | null = null;
+  let failedUrl: string | null = null;
+  let attempts = 0;
+  // The browser keeps a failed module fetch for the page's life: a new attempt asks for the same file under another
+  // address, and fetches again the style sheets that failed with it.
+  const attempt = (): Promise<Module> => {
+    if (attempts++ === 0 || failedUrl === null) return load();
+    refetchFailedStyles();
+    return reimport(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`);
+  };
   const fetchComponent = (): Promise<void> => {
-    pending ??= load().then(
+    pending ??= attempt().then(
       (module) => {
         ready = module[name] as ComponentType;
       },
       (error: unknown) => {
         // Not kept: the next attempt fetches again.
         pending = null;
+        failedUrl = moduleUrlOf(error) ?? failedUrl;
         throw error;
       },
     );
@@ -54,6 +69,19 @@ export function laterScreen(load: () => Promise<Module>, name: string, connectio
   }
   LaterScreen.preload = fetchComponent;
   return LaterScreen;
+}
+
+/** The module address in the browser's "Failed to fetch dynamically imported module: <address>". */
+export function moduleUrlOf(error: unknown): string | null {
+  const match = /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(error instanceof Error ? error.message : String(error));
+  return match ? match[1] : null;
+}
+
+/** Style sheets whose fetch failed have no sheet; a copy of their link asks for them again. */
+function refetchFailedStyles(doc: Document = document): void {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.replaceWith(link.cloneNode());
+  }
 }
 
 export const HomeScreen = laterScreen(() => import('./home'), 'HomeScreen');
