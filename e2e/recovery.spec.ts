@@ -205,14 +205,14 @@ const rows: Row[] = [
     sees: async ({ page }) => {
       const detail = await settled(page, 'detail');
       await seesFailure(detail);
-      await expect(detail.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(detail.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
       return detail;
     },
     recovers: async ({ page }) => {
       const detail = shown(page, 'detail');
       await failure(detail).retry.click();
       await expect(detail.locator('video')).toHaveCount(1, { timeout: 10_000 });
-      await detail.getByRole('button', { name: 'Back' }).click();
+      await detail.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(settled(page, 'home')).resolves.toBeTruthy();
     },
   },
@@ -225,11 +225,11 @@ const rows: Row[] = [
     sees: async ({ page }) => {
       const detail = await settled(page, 'detail');
       await expect(detail.locator('.loading-view')).toBeVisible();
-      await expect(detail.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(detail.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
       return null;
     },
     recovers: async ({ page }) => {
-      await shown(page, 'detail').getByRole('button', { name: 'Back' }).click();
+      await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(settled(page, 'home')).resolves.toBeTruthy();
     },
   },
@@ -299,6 +299,8 @@ test.describe('races', () => {
     await service.fault(films, 'delay', { ms: 1500, times: 1 });
     await scrollListingToEnd(page);
     await expect.poll(async () => (await service.log()).length).toBe(from + 1);
+    await expect(listing.locator('.listing-loading')).toBeVisible();
+    await page.screenshot({ path: `${shots}/listing-page-loading-${test.info().project.name}.png` });
     await listing.getByRole('button', { name: /ALPHA/ }).click();
     await expect(listing.locator('.tile')).toHaveCount(12);
     const sorted = await tileIds(listing);

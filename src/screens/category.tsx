@@ -79,9 +79,10 @@ export function CategoryScreen() {
             not data
           </p>
         ))}
-        {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
         <div className="listing-fab" slot="fixed">
           {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt="Loading" /> : null}
+          {/* Docked at the bottom, under the tiles, where the viewer who reached the end is looking. */}
+          {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
         </div>
       </IonContent>
     </DrawerPage>
