@@ -10,6 +10,7 @@ import {
   drawer,
   expectAppAlive,
   expectHomeTiles,
+  fakeFacebookSdk,
   launchHome,
   openDrawer,
   pathname,
@@ -250,6 +251,24 @@ const rows: Row[] = [
       const clips = shown(page, 'clip');
       await failure(clips).retry.click();
       await expect(clips.locator('.clip-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Facebook sign-in fails',
+    reach: async ({ page, gotoApp }) => {
+      await fakeFacebookSdk(page);
+      await openDrawer(await launchHome(page, gotoApp));
+    },
+    fault: ({ service }) => service.fault('graph', 'drop'),
+    act: ({ page }) => drawer(page).getByRole('button', { name: 'Login facebook' }).click(),
+    sees: async ({ page }) => {
+      await expect(drawer(page).getByRole('status')).toHaveText('Facebook sign-in failed');
+      return drawer(page);
+    },
+    recovers: async ({ page, service }) => {
+      await service.clear();
+      await drawer(page).getByRole('button', { name: 'Login facebook' }).click();
+      await expect(drawer(page).getByTestId('drawer-profile')).toContainText('Test Viewer');
     },
   },
   {

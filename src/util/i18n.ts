@@ -12,6 +12,7 @@ const myanmar: Readonly<Record<string, string>> = {
   'You are offline': 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ',
   'Something went wrong': 'တစ်ခုခု မှားယွင်းသွားပါသည်',
   'No titles found': 'ရုပ်ရှင် မတွေ့ပါ',
+  'Facebook sign-in failed': 'Facebook ဖြင့် အကောင့်ဝင်ခြင်း မအောင်မြင်ပါ',
 };
 
 const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en: {}, my: myanmar };
