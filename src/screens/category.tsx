@@ -1,7 +1,7 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
 import { IonContent } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { asset } from '../util/asset';
 import { Config } from '../util/config';
 import { FailureView } from '../util/failure-view';
@@ -9,7 +9,7 @@ import { categoryArgsOf } from '../util/nav';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { DrawerPage } from './menu';
-import { TileFlow } from './video-widget';
+import { TileFlow, VideoWidget, fittedTileWidth } from './video-widget';
 import { CategoryState, sortButtons, type SortButton } from './category-state';
 import './home.css';
 import './category.css';
@@ -73,7 +73,7 @@ export function CategoryScreen() {
             );
           })}
         </div>
-        <TileFlow list={state.titles} centred />
+        <ListingBlocks titles={state.titles} />
         {Array.from({ length: state.notData }, (_, index) => (
           <p key={index} className="not-data">
             not data
@@ -88,3 +88,32 @@ export function CategoryScreen() {
     </DrawerPage>
   );
 }
+
+/** Tiles per block: a dozen rows of two on a phone. */
+const blockSize = 24;
+
+/**
+ * The listing in blocks of tiles. A block off screen is skipped whole by layout and paint (content-visibility), so
+ * a listing of thousands of titles scrolls as lightly as a short one; an appended page only adds blocks.
+ */
+function ListingBlocks({ titles }: { titles: unknown[] }) {
+  const blocks: unknown[][] = [];
+  for (let start = 0; start < titles.length; start += blockSize) blocks.push(titles.slice(start, start + blockSize));
+  return blocks.map((items, index) => <ListingBlock key={index} items={items} />);
+}
+
+/** One block, drawn again only when its titles change. */
+const ListingBlock = memo(
+  function ListingBlock({ items }: { items: unknown[] }) {
+    const width = fittedTileWidth(new VideoWidget().tileWidth, Config.screen_with);
+    const columns = Math.max(1, Math.floor((Config.screen_with || width) / width));
+    const margin = VideoWidget.avatar_margin;
+    const rowHeight = Math.round((width - 2 * margin) * 1.5 + 1 + 2 * margin);
+    return (
+      <div className="listing-block" style={{ containIntrinsicSize: `auto ${Math.ceil(items.length / columns) * rowHeight}px` }}>
+        <TileFlow list={items} centred />
+      </div>
+    );
+  },
+  (before, after) => before.items.length === after.items.length && before.items.every((item, i) => item === after.items[i]),
+);
