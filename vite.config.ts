@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -17,7 +19,7 @@ function isLocal(origin: string): boolean {
 
 /**
  * The Content Security Policy of the built app: its own origin, the catalogue origin, and the Facebook and Firebase
- * hosts, the latter only when the build configures them.
+ * hosts, the latter only when the build configures them; of inline scripts only the page's first request, by its hash.
  */
 function contentSecurityPolicy(env: Record<string, string>): string {
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -27,9 +29,10 @@ function contentSecurityPolicy(env: Record<string, string>): string {
   const firebase = Boolean(env.REELFOX_FIREBASE_CONFIG);
   const list = (...items: (string | null | false)[]) => items.filter(Boolean).join(' ');
   const media = list("'self'", catalogue, ...extraMedia);
+  const firstRequest = `'sha256-${createHash('sha256').update(firstRequestScript(catalogue ?? '')).digest('base64')}'`;
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", facebook && 'https://connect.facebook.net', firebase && 'https://www.gstatic.com')}`,
+    `script-src ${list("'self'", firstRequest, facebook && 'https://connect.facebook.net', firebase && 'https://www.gstatic.com')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(media, 'data:', 'blob:', facebook && 'https://*.fbcdn.net https://platform-lookaside.fbsbx.com https://www.facebook.com')}`,
     `media-src ${list(media, 'blob:')}`,
@@ -44,34 +47,43 @@ function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ');
 }
 
+const charset = '<meta charset="utf-8" />';
+
+/** Puts `tags` right after the page's charset declaration, which must stay within its first 1024 bytes. */
+function afterCharset(html: string, tags: string): string {
+  if (!html.includes(charset)) throw new Error('index.html must declare its charset as ' + charset);
+  return html.replace(charset, `${charset}\n    ${tags}`);
+}
+
 function securityPolicy(env: Record<string, string>): Plugin {
   return {
     name: 'reelfox-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-      ],
+      handler: (html) => afterCharset(html, `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`),
     },
   };
 }
 
 /**
- * The first catalogue request at launch is always the same (no language chosen yet), so the page asks for it while
- * the app's code is still loading; the app's own request then takes the preloaded answer.
+ * The first catalogue request at launch is always the same (no language chosen yet), so the page sends it while the
+ * app's code is still loading, from a script of its own (a preload link cannot carry the Accept header); the
+ * start-up chain takes that answer instead of sending the request again (`Data`'s page request).
  */
-function preloadFirstRequest(env: Record<string, string>): Plugin {
-  const origin = originOf(env.REELFOX_SERVICE_ORIGIN) ?? '';
+export function firstRequestScript(origin: string): string {
+  const path = '/service/api/data?channel=app&language=&action=language';
+  const base = origin ? JSON.stringify(origin) : 'location.origin';
+  return `(function(){var u=${base}+${JSON.stringify(path)};var a=fetch(u,{headers:{Accept:"application/json"}});` +
+    'a.catch(function(){});window.reelfoxFirstRequest={url:u,answer:a}})()';
+}
+
+function sendFirstRequest(env: Record<string, string>): Plugin {
+  const script = firstRequestScript(originOf(env.REELFOX_SERVICE_ORIGIN) ?? '');
   return {
-    name: 'reelfox-preload-first-request',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${origin}/service/api/data?channel=app&language=&action=language` },
-        injectTo: 'head',
-      },
-    ],
+    name: 'reelfox-first-request',
+    // Ahead of the stylesheet link: a script after it would wait for the sheet before it runs.
+    transformIndexHtml: (html) => afterCharset(html, `<script>${script}</script>`),
   };
 }
 
@@ -125,7 +137,26 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`REELFOX_SERVICE_ORIGIN must use https (got ${catalogue})`);
   }
   return {
-    plugins: [react(), securityPolicy(env), preloadFirstRequest(env), preloadInterface()],
+    plugins: [
+      react(),
+      securityPolicy(env),
+      sendFirstRequest(env),
+      preloadInterface(),
+      // The app's one service worker, which keeps its files and carries web push (src/service-worker.ts). The web
+      // app manifest is the app's own (public/), and the app registers the worker itself (src/util/app-worker.ts).
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'service-worker.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,ttf,mp3}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        devOptions: { enabled: true, type: 'module' },
+      }),
+    ],
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',

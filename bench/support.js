@@ -20,7 +20,7 @@ if (!(cpu >= 1) || !(rtt >= 0) || !Number.isInteger(runs) || runs < 1) {
 
 /** Where the reference page answers, on the app's origin (fulfilled by the browser, not the service). */
 export const REFERENCE_PATH = '/__bench/home.html';
-const referenceHtml = readFileSync(new URL('./plain/home.html', import.meta.url), 'utf8');
+export const referenceHtml = readFileSync(new URL('./plain/home.html', import.meta.url), 'utf8');
 
 /** @typedef {'app' | 'reference'} Subject */
 /**

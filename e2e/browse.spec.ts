@@ -90,8 +90,8 @@ test.describe('home', () => {
     await expect(carousel).toBeVisible();
     expect((await carousel.boundingBox())?.height).toBe(200);
     // Five slides, the first one shown first, its neighbours peeking in at both sides.
-    const active = carousel.locator('.swiper-slide-active');
-    await expect(active).toHaveAttribute('data-swiper-slide-index', '0');
+    const active = carousel.locator('.carousel-page-shown');
+    await expect(active.locator('button')).toHaveAttribute('aria-label', (await serviceJson<{ title: string }[]>(service, 'language=&action=slide'))[0].title);
     const box = (await active.boundingBox())!;
     expect(box.width).toBeCloseTo(360 * 0.8, 0);
     expect(box.x).toBeCloseTo(36, 0);
@@ -118,20 +118,25 @@ test.describe('home', () => {
     const home = await launchHome(page, gotoApp);
     const slides = await serviceJson<{ videoId: number; title: string }[]>(service, 'language=&action=slide');
     const carousel = home.locator('.carousel');
-    const shown = () => carousel.locator('.swiper-slide-active button').getAttribute('aria-label');
-    type Swiping = HTMLElement & { swiper: { slidePrev(): void; slideNext(): void; animating: boolean } };
-    const swipe = async (way: 'slidePrev' | 'slideNext') => {
-      await carousel.evaluate((el, w) => (el as Swiping).swiper[w](), way);
-      await expect.poll(() => carousel.evaluate((el) => (el as Swiping).swiper.animating)).toBe(false);
+    const shown = () => carousel.locator('.carousel-page-shown button').getAttribute('aria-label');
+    // A swipe of one page; once it settles, the shown page stands centred in the row, whichever copy it landed on.
+    const swipe = async (way: -1 | 1) => {
+      const before = await shown();
+      await carousel.locator('.carousel-row').evaluate((el, w) => el.scrollBy({ left: w * el.clientWidth * 0.8, behavior: 'smooth' }), way);
+      await expect.poll(shown).not.toBe(before);
+      const box = (await carousel.locator('.carousel-page-shown').boundingBox())!;
+      expect(box.x).toBeCloseTo(36, 0);
     };
     await expect.poll(shown).toBe(slides[0].title);
-    await swipe('slidePrev');
+    await swipe(-1);
     expect(await shown()).toBe(slides.at(-1)!.title);
-    await swipe('slideNext');
+    await swipe(1);
     expect(await shown()).toBe(slides[0].title);
-    await swipe('slideNext');
+    await swipe(1);
     expect(await shown()).toBe(slides[1].title);
-    await carousel.locator('.swiper-slide-active button').click();
+    for (let n = 0; n < slides.length; n++) await swipe(1);
+    expect(await shown()).toBe(slides[1].title);
+    await carousel.locator('.carousel-page-shown button').click();
     await expect.poll(pathname(page)).toBe(`/detail/${slides[1].videoId}/1`);
   });
 

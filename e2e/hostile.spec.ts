@@ -148,7 +148,14 @@ test.describe('hostile catalogue', () => {
     const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
     const directive = (name: string) => policy.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
     expect(directive('script-src')).toContain("'self'");
-    for (const source of directive('script-src')) expect(["'self'", 'https://connect.facebook.net', 'https://www.gstatic.com']).toContain(source);
+    // The one inline script allowed is the page's own first request, by the hash of its text.
+    const ownScript = await page.evaluate(async () => {
+      const text = [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? '');
+      if (text.length !== 1) return `${text.length} inline scripts`;
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text[0]));
+      return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+    });
+    for (const source of directive('script-src')) expect(["'self'", ownScript, 'https://connect.facebook.net', 'https://www.gstatic.com']).toContain(source);
     expect(directive('object-src')).toEqual(["'none'"]);
 
     // Markup put into the page by hand, as a rendering fault would: neither its handler nor its script runs.

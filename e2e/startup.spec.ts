@@ -52,6 +52,24 @@ test.describe('start-up', () => {
     expect(lines.filter((l) => l === 'push messaging is not configured')).toHaveLength(1);
   });
 
+  test('sends every catalogue request with "Accept: application/json", the first one before the app\'s code is in', async ({ page, gotoApp }) => {
+    const sent: { url: string; accept: string | undefined; at: number }[] = [];
+    let entryRead = Infinity;
+    page.on('request', (request) => {
+      if (request.url().includes('/service/api/data')) sent.push({ url: request.url(), accept: request.headers()['accept'], at: Date.now() });
+    });
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script' && /\/assets\/index-/.test(request.url())) entryRead = Math.min(entryRead, Date.now());
+    });
+    await gotoApp('/');
+    await expect.poll(pathname(page)).toBe('/home');
+    expect(sent.length).toBeGreaterThan(4);
+    expect(sent.filter((r) => r.accept !== 'application/json').map((r) => r.url)).toEqual([]);
+    expect(sent.filter((r) => r.url.includes('action=language'))).toHaveLength(1);
+    expect(sent[0].url).toContain('language=&action=language');
+    expect(sent[0].at).toBeLessThanOrEqual(entryRead);
+  });
+
   test('opens the clip list when the access check does not pass', async ({ page, gotoApp, service }) => {
     await service.config({ checkIp: false });
     await gotoApp('/');

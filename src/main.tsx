@@ -5,6 +5,7 @@ import { themeMode } from './platform/runtime';
 import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
 import { keepLaunchAddress } from './util/nav';
+import { registerAppWorkerAfterLaunch } from './util/app-worker';
 
 export function main(): void {
   installUnhandledErrorLog();
@@ -24,6 +25,7 @@ export function main(): void {
   Data.prefetch(languageQuery);
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
+  registerAppWorkerAfterLaunch();
 }
 
 main();

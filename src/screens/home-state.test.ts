@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
-import { HomeScreenState, loopPages } from './home-state';
+import { HomeScreenState } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
 
 describe('the home screen loaders', () => {
@@ -191,18 +191,6 @@ describe('the slides', () => {
     await state.getSlide();
     state.openSlide(state.slides[1]);
     expect(nav.calls).toEqual(['push /detail/22/1']);
-  });
-
-  it.each([
-    [1, 6],
-    [2, 6],
-    [4, 8],
-    [7, 7],
-  ])('repeat %s slides into %s carousel pages so the wrap-around works', (count, pages) => {
-    const slides = Array.from({ length: count }, (_, i) => i);
-    const result = loopPages(slides);
-    expect(result).toHaveLength(pages);
-    expect(result.slice(0, count)).toEqual(slides);
   });
 });
 

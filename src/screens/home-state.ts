@@ -20,17 +20,6 @@ export interface Slide {
   image: string | null;
 }
 
-/**
- * The carousel's pages. Swiper's endless wrap needs a few more pages than it shows (five for 1.25 centred pages
- * per view), so short lists are repeated whole; a single slide then wraps onto itself.
- */
-export function loopPages<T>(slides: readonly T[], least = 6): T[] {
-  if (slides.length === 0) return [];
-  const pages = [...slides];
-  while (pages.length < least) pages.push(...slides);
-  return pages;
-}
-
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
 

@@ -99,6 +99,30 @@ describe('Data.prefetch', () => {
   });
 });
 
+describe('the request the page sent', () => {
+  const page = globalThis as { reelfoxFirstRequest?: { url: string; answer: Promise<Response> } };
+  const pageSends = (url: string, answer: Promise<Response>) => (page.reelfoxFirstRequest = { url, answer });
+
+  it('takes the page\'s answer for the same address, once, instead of sending the request', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent: string[] = [];
+    const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
+    pageSends(api + '?channel=app&language=&action=language', Promise.resolve(new Response('{"a":"ပ"}', { headers: { 'content-type': 'application/json; charset=utf-8' } })));
+    await expect(data.getData('action=checkIP')).resolves.toBe('sent');
+    await expect(data.getData('action=language')).resolves.toBe('{"a":"ပ"}');
+    await expect(data.getData('action=language')).resolves.toBe('sent');
+    expect(sent.map((url) => url.split('&language=&')[1])).toEqual(['action=checkIP', 'action=language']);
+  });
+
+  it('fails like a request when the page\'s request found no answer', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const data = new DataClient(async () => answer('sent'));
+    pageSends(api + '?channel=app&language=&action=language', Promise.reject(new TypeError('Failed to fetch')));
+    await expect(data.getData('action=language')).rejects.toThrow('Failed to fetch');
+    expect(page.reelfoxFirstRequest).toBeUndefined();
+  });
+});
+
 describe('decoding answers', () => {
   const myanmar = 'ပင်မ';
   const utf8 = new TextEncoder().encode(myanmar);

@@ -10,10 +10,26 @@ export interface HttpAnswer {
 /** A GET with request headers. Fails only when no answer arrives; status codes are not looked at. */
 export type Transport = (url: string, headers: Record<string, string>) => Promise<HttpAnswer>;
 
-export const fetchTransport: Transport = async (url, headers) => {
-  const response = await fetch(url, { method: 'GET', headers });
+async function answerOf(response: Response): Promise<HttpAnswer> {
   return { body: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') };
-};
+}
+
+export const fetchTransport: Transport = async (url, headers) => answerOf(await fetch(url, { method: 'GET', headers }));
+
+/** The launch's first request as the page sent it, before any of the app's code was read (see vite.config.ts). */
+interface PageRequest {
+  url: string;
+  answer: Promise<Response>;
+}
+
+/** Takes the page's request when it is the one for `url` (encoded); it is taken once. */
+function takePageRequest(url: string): Promise<HttpAnswer> | null {
+  const page = globalThis as { reelfoxFirstRequest?: PageRequest };
+  const sent = page.reelfoxFirstRequest;
+  if (sent?.url !== url) return null;
+  delete page.reelfoxFirstRequest;
+  return sent.answer.then(answerOf);
+}
 
 const HEX = '0123456789ABCDEF';
 const utf8 = new TextEncoder();
@@ -133,7 +149,7 @@ export class DataClient {
 
   private async send(query: string): Promise<string> {
     const url = encodeFullUri(this.getUrl(query));
-    const answer = await this.transport(url, { Accept: 'application/json' });
+    const answer = await (takePageRequest(url) ?? this.transport(url, { Accept: 'application/json' }));
     return decodeBody(answer.body, answer.contentType);
   }
 

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /**
- * The service worker of web push. Firebase shows the notification of a message that arrives while no page of the
+ * Web push in the app's service worker (src/service-worker.ts). Firebase shows the notification of a message that arrives while no page of the
  * app is in the foreground, and on a tap focuses or opens the app and tells the page. It is built with the app,
  * so it carries the same web configuration and needs nothing from another origin.
  */

@@ -1,7 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import { firebaseApp } from './firebase-app';
-import workerUrl from './messaging-worker?worker&url';
+import { appWorker } from '../../util/app-worker';
 import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './definitions';
 
 /** What the messaging worker posts to the page when a notification of ours is tapped. */
@@ -10,21 +10,10 @@ function isTap(data: unknown): boolean {
   return !!message && message.isFirebaseMessaging === true && message.messageType === 'notification-clicked';
 }
 
-/**
- * The registration of the messaging worker once its worker runs: a push subscription needs an active worker, and
- * `navigator.serviceWorker.ready` would never settle because the worker's scope does not cover the app's pages.
- */
+/** The app's service worker, which carries push, once it runs: a push subscription needs an active worker. */
 async function activeWorker(): Promise<ServiceWorkerRegistration> {
-  const registration = await navigator.serviceWorker.register(workerUrl);
-  const incoming = registration.installing ?? registration.waiting;
-  if (registration.active || !incoming) return registration;
-  await new Promise<void>((resolve, reject) => {
-    incoming.addEventListener('statechange', () => {
-      if (incoming.state === 'activated') resolve();
-      else if (incoming.state === 'redundant') reject(new Error('the push messaging worker did not start'));
-    });
-  });
-  return registration;
+  await appWorker();
+  return navigator.serviceWorker.ready;
 }
 
 /**
