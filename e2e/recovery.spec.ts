@@ -23,6 +23,10 @@ import {
   type GotoApp,
 } from './support/app.ts';
 
+// Without the app's service worker: it keeps the app's files once installed, so a screen's code could not fail to
+// arrive; these are the sessions before it has stored them.
+test.use({ serviceWorkers: 'block' });
+
 const shots = '/tmp/shots-A';
 mkdirSync(shots, { recursive: true });
 
