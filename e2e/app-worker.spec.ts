@@ -53,8 +53,8 @@ test.describe('service worker', () => {
     // The page and its code came from the worker: the start-up screen stands, its first request failed.
     const loading = page.locator('[data-screen="loading"]');
     await expect(loading).toBeVisible();
-    // HOOK: once the start-up screen shows the offline message, this expects it and its Retry instead of the view.
-    await expect(loading.locator('.loading-view')).toBeVisible();
+    await expect(loading.locator('.failure-text')).toHaveText('You are offline');
+    await expect(loading.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(pathname(page)()).toBe('/');
   });
 

@@ -263,7 +263,7 @@ test.describe('drawer', () => {
 });
 
 test.describe('category listing', () => {
-  test('loads page 2 at the end of the listing, then page 3, each replacing the tiles', async ({ page, gotoApp, service }, testInfo) => {
+  test('loads page 2 at the end of the listing, then page 3, each joining the tiles shown', async ({ page, gotoApp, service }, testInfo) => {
     const lines = consoleLines(page);
     const home = await launchHome(page, gotoApp);
     await menuButton(home);
@@ -273,12 +273,13 @@ test.describe('category listing', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/category-${testInfo.project.name}.png` });
     const from = (await service.log()).length;
-    const firstPage = await firstTileIds(listing);
+    const firstPage = await firstTileIds(listing, 12);
 
     await scrollToEnd(page);
     await expect.poll(() => queries(service, from)).toEqual(['action=videoIsSeries&is_series=0&page=2']);
-    await expect.poll(() => firstTileIds(listing)).not.toEqual(firstPage);
-    const secondPage = await firstTileIds(listing);
+    await expect(listing.locator('.tile')).toHaveCount(24);
+    // Page 1 stays where it was; the viewer scrolls on into page 2.
+    expect(await firstTileIds(listing, 12)).toEqual(firstPage);
     expect(lines).toContain('page = 2');
     expect(lines).toContain('scroll');
 
@@ -287,11 +288,14 @@ test.describe('category listing', () => {
     });
     await expect.poll(() => lines.includes('page1 = ')).toBe(true);
     await scrollToEnd(page);
-    // 26 films: the third page holds the last two. The listing is then shorter than the screen, so the
-    // position settles at its end again and page 4 is asked for: empty, so "not data" follows and paging stops.
-    await expect(listing.locator('.tile')).toHaveCount(2);
-    expect(await firstTileIds(listing)).not.toEqual(secondPage);
+    // 26 films: the third page holds the last two, after the 24 shown.
+    await expect(listing.locator('.tile')).toHaveCount(26);
+    await scrollToEnd(page);
+    // Page 4 is empty: "not data" follows the tiles and paging stops.
     await expect(listing.locator('.not-data')).toHaveText(['not data']);
+    await expect(listing.locator('.tile')).toHaveCount(26);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
     expect(await queries(service, from)).toEqual([
       'action=videoIsSeries&is_series=0&page=2',
       'action=videoIsSeries&is_series=0&page=3',
@@ -299,7 +303,7 @@ test.describe('category listing', () => {
     ]);
   });
 
-  test('sorts by each button, descending first, and pages on without the sort order', async ({ page, gotoApp, service }) => {
+  test('sorts by each button, descending first, and pages on in the order in force', async ({ page, gotoApp, service }) => {
     const home = await launchHome(page, gotoApp);
     await menuButton(home);
     await openDrawer(page).locator('[data-entry="series"]').click();
@@ -308,16 +312,16 @@ test.describe('category listing', () => {
     const from = (await service.log()).length;
     const titles = () => listing.locator('.tile-title').allTextContents();
 
-    await listing.getByRole('button', { name: 'ALPHA' }).click();
+    await listing.getByRole('button', { name: /^ALPHA/ }).click();
     await expect.poll(() => queries(service, from)).toHaveLength(1);
     const descending = await titles();
-    await listing.getByRole('button', { name: 'ALPHA' }).click();
+    await listing.getByRole('button', { name: /^ALPHA/ }).click();
     await expect.poll(() => queries(service, from)).toHaveLength(2);
     await expect.poll(titles).not.toEqual(descending);
     const ascending = await titles();
     expect([...ascending].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(ascending);
-    await listing.getByRole('button', { name: 'RELEASE DATE' }).click();
-    await listing.getByRole('button', { name: 'UPDATE DATE' }).click();
+    await listing.getByRole('button', { name: /^RELEASE DATE/ }).click();
+    await listing.getByRole('button', { name: /^UPDATE DATE/ }).click();
     await expect.poll(() => queries(service, from)).toEqual([
       'action=videoIsSeries&is_series=1&sortType=alpha_desc',
       'action=videoIsSeries&is_series=1&sortType=alpha_asc',
@@ -325,17 +329,21 @@ test.describe('category listing', () => {
       'action=videoIsSeries&is_series=1&sortType=update_date_desc',
     ]);
 
-    // Every answer moved the page counter on, sort answers included: the next page asked for is 6, past the
-    // end of the 18 series. The tiles stay, "not data" follows them, and paging stops.
+    // The button in force shows its direction.
+    await expect(listing.getByRole('button', { name: /^UPDATE DATE/ })).toHaveAttribute('data-order', 'descending');
+    await expect(listing.getByRole('button', { name: /^ALPHA/ })).toHaveAttribute('aria-pressed', 'false');
+
+    // The sort answer is page 1 of that order: paging goes on in it. 18 series: page 2 holds the last six.
+    await expect(listing.locator('.tile')).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect(listing.locator('.tile')).toHaveCount(18);
     await scrollToEnd(page);
     await expect(listing.locator('.not-data')).toHaveText(['not data']);
-    await expect(listing.locator('.tile')).toHaveCount(12);
-    await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-      (await content.getScrollElement()).scrollTop = 0;
-    });
-    await scrollToEnd(page);
     await page.waitForTimeout(300);
-    expect((await queries(service, from)).slice(4)).toEqual(['action=videoIsSeries&is_series=1&page=6']);
+    expect((await queries(service, from)).slice(4)).toEqual([
+      'action=videoIsSeries&is_series=1&sortType=update_date_desc&page=2',
+      'action=videoIsSeries&is_series=1&sortType=update_date_desc&page=3',
+    ]);
   });
 
   test('asks for one page at a time while the service is slow', async ({ page, gotoApp, service }) => {

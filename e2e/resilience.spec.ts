@@ -83,6 +83,15 @@ const aSecond = (app: App) => app.page.waitForTimeout(1000);
 
 const loadingView = (scope: Locator) => scope.locator('.loading-view');
 
+/** The failure's message and Retry button, shown in `scope`. */
+async function offersRetry(scope: Locator): Promise<Locator> {
+  const view = scope.locator('.failure-view').filter({ visible: true });
+  await expect(view.locator('.failure-text')).toHaveText('Something went wrong');
+  const retry = view.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  return retry;
+}
+
 async function serviceJson<T>(service: ServiceControl, query: string): Promise<T> {
   const res = await fetch(`${service.baseURL}/service/api/data?channel=app&${query}`);
   return (await res.json()) as T;
@@ -112,11 +121,12 @@ function startUp(key: string) {
         await expect(loadingView(shown(app.page, 'loading'))).toBeVisible();
         await expectHomeTiles(app.page);
       },
-      stuck: async (app) => {
+      retry: async (app) => {
         await failed(app);
         await app.page.waitForTimeout(400);
         expect(pathname(app.page)()).toBe('/');
-        await expect(loadingView(shown(app.page, 'loading'))).toBeVisible();
+        await offersRetry(shown(app.page, 'loading'));
+        await expect(loadingView(shown(app.page, 'loading'))).toHaveCount(0);
         const sent = await sentActions(app.service, app.logMark);
         // Nothing after the failed step goes out; the access check goes out once at most.
         const later = chain.slice(chain.indexOf(key) + 1).filter((a) => a !== 'category&type=0' || key !== 'category&type=1');
@@ -130,8 +140,13 @@ function startUp(key: string) {
       },
     },
     recover: async (app, outcome) => {
-      if (outcome === 'stuck') await launchHome(app.page, app.gotoApp);
-      else await homeByDrawer(app.page, shown(app.page, 'home'));
+      if (outcome === 'retry') {
+        // Retry runs the chain from its first request.
+        const from = (await app.service.log()).length;
+        await (await offersRetry(shown(app.page, 'loading'))).click();
+        await expectHomeTiles(app.page);
+        expect((await sentActions(app.service, from)).slice(0, 4)).toEqual(chain);
+      } else await homeByDrawer(app.page, shown(app.page, 'home'));
     },
   });
 }
@@ -189,6 +204,7 @@ function homeSection(index: number) {
         const home = shown(app.page, 'home');
         await expect(home.locator('h2.caption-strip')).toHaveText(englishCaptions);
         await expect(home.locator('.tile')).toHaveCount(0);
+        await offersRetry(home);
         if (fault === 'drop') {
           const sent = await sentActions(app.service, app.logMark);
           for (const later of sections.slice(index + 1)) expect(sent).not.toContain(later);
@@ -236,10 +252,11 @@ const firstLoad = defineCase({
       await expect(loadingView(listing)).toBeVisible();
       await expect(listing.locator('.tile')).toHaveCount(12, { timeout: 8_000 });
     },
-    placeholder: async (app) => {
+    retry: async (app) => {
       await failed(app);
       const listing = shown(app.page, 'category');
-      await expect(loadingView(listing)).toBeVisible();
+      await offersRetry(listing);
+      await expect(listing.getByRole('button', { name: 'Open menu' })).toBeVisible();
       await expect(listing.locator('.tile, .sort-row')).toHaveCount(0);
     },
     notData: async (app) => {
@@ -249,10 +266,13 @@ const firstLoad = defineCase({
       await expect(listing.locator('.sort-row')).toBeVisible();
     },
   },
-  // The placeholder has no drawer and nothing to go back to: the viewer starts the app again.
   recover: async (app, outcome) => {
-    if (outcome === 'placeholder') await openFilms(app.page, await launchHome(app.page, app.gotoApp));
-    else await openFilms(app.page, shown(app.page, 'category'));
+    const listing = shown(app.page, 'category');
+    if (outcome === 'retry') {
+      await (await offersRetry(listing)).click();
+      await expect(listing.locator('.tile')).toHaveCount(12, { timeout: 10_000 });
+    }
+    await openFilms(app.page, listing);
   },
 });
 
@@ -274,12 +294,20 @@ function listingRequest(send: (app: App, listing: Locator) => Promise<void>) {
         await expect.poll(() => tileIds(listing), { timeout: 8_000 }).not.toEqual(app.before);
         await expect(listing.locator('.listing-loading')).toHaveCount(0);
       },
-      // The listing keeps what it showed, and the loading animation stays.
+      // The listing keeps what it showed and offers the retry under it.
       kept: async (app) => {
         await failed(app);
         const listing = shown(app.page, 'category');
         expect(await tileIds(listing)).toEqual(app.before);
-        await expect(listing.locator('.listing-loading')).toBeVisible();
+        await offersRetry(listing);
+        await expect(listing.locator('.listing-loading')).toHaveCount(0);
+      },
+      // A sort order starts the listing afresh: an empty one lists nothing but "not data".
+      sortedEmpty: async (app) => {
+        const listing = shown(app.page, 'category');
+        await expect(listing.locator('.not-data')).toHaveText(['not data']);
+        await expect(listing.locator('.tile')).toHaveCount(0);
+        await expect(listing.locator('.listing-loading')).toHaveCount(0);
       },
       notData: async (app) => {
         const listing = shown(app.page, 'category');
@@ -291,8 +319,9 @@ function listingRequest(send: (app: App, listing: Locator) => Promise<void>) {
     recover: async (app) => {
       const listing = shown(app.page, 'category');
       const from = (await app.service.log()).length;
-      await listing.getByRole('button', { name: 'ALPHA' }).click();
+      await listing.getByRole('button', { name: /^ALPHA/ }).click();
       await expect.poll(async () => (await app.service.log()).length).toBeGreaterThan(from);
+      await expect(listing.locator('.failure-view')).toHaveCount(0);
       await expect(listing.locator('.listing-loading')).toHaveCount(0);
       await expect(listing.locator('.not-data')).toHaveCount(0);
       await expect(listing.locator('.tile')).toHaveCount(12);
@@ -306,7 +335,7 @@ const nextPage = listingRequest(async (app) => {
 });
 
 const sortPress = listingRequest(async (_app, listing) => {
-  await listing.getByRole('button', { name: 'ALPHA' }).click();
+  await listing.getByRole('button', { name: /^ALPHA/ }).click();
 });
 
 // ---- search ----
@@ -333,6 +362,12 @@ const search = defineCase({
     noRows: async (app) => {
       await failed(app);
       await expect(shown(app.page, 'search').locator('.search-row')).toHaveCount(0);
+    },
+    // An empty answer is the service's "no titles".
+    noTitles: async (app) => {
+      const search = shown(app.page, 'search');
+      await expect(search.getByText('No titles found')).toBeVisible();
+      await expect(search.locator('.search-row')).toHaveCount(0);
     },
   },
   recover: async (app) => {
@@ -381,10 +416,11 @@ const film = defineCase({
       await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 8_000 });
       await expectPlaying(app.page, 'detail');
     },
-    placeholder: async (app) => {
+    retry: async (app) => {
       await failed(app);
       const detail = shown(app.page, 'detail');
-      await expect(loadingView(detail)).toBeVisible();
+      await offersRetry(detail);
+      await expect(detail.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
       await expect(detail.locator('.detail-title, video')).toHaveCount(0);
     },
   },
@@ -437,14 +473,22 @@ const clip = defineCase({
       await expect(tiles).toHaveCount(0);
       await expect(tiles).toHaveCount(6, { timeout: 8_000 });
     },
-    noClips: async (app, fault) => {
-      if (fault === 'empty') await answered(app, 'getClip');
-      else await failed(app);
+    noClips: async (app) => {
+      await answered(app, 'getClip');
       await expect(shown(app.page, 'clip').locator('.clip-tile')).toHaveCount(0);
+      await expect(shown(app.page, 'clip').locator('.failure-view')).toHaveCount(0);
+    },
+    retry: async (app) => {
+      await failed(app);
+      await expect(shown(app.page, 'clip').locator('.clip-tile')).toHaveCount(0);
+      await offersRetry(shown(app.page, 'clip'));
     },
   },
-  // The clip list has no way on of its own: the viewer starts the app again.
-  recover: async (app) => {
+  recover: async (app, outcome) => {
+    if (outcome === 'retry') {
+      await (await offersRetry(shown(app.page, 'clip'))).click();
+      await expect(shown(app.page, 'clip').locator('.clip-tile')).toHaveCount(6);
+    }
     await app.gotoApp('/');
     await expect.poll(pathname(app.page), { timeout: 10_000 }).toBe('/clip');
     const tiles = (await settled(app.page, 'clip')).locator('.clip-tile');
@@ -554,30 +598,31 @@ function entry<O extends string>(name: string, c: Case<O>, outcomes: Record<Faul
 }
 
 const S = startUp;
-const P = 'placeholder';
 
-// What each fault leaves behind, by action. late: the answer comes after the delay and all is as usual; stuck: the
-// loading view stays; home: start-up goes on all the same; noCarousel, noTiles: the home screen without them;
-// sectionEmpty: that section alone has no tiles; placeholder: the screen's loading view stays; notData: "not data"
-// shows; kept: the screen keeps what it showed; noRows, noRelated, noClips: nothing listed; switched: the new
-// texts show; button: the drawer keeps its sign-in button.
+// What each fault leaves behind, by action. late: the answer comes after the delay and all is as usual; retry: the
+// failure's message and a Retry button that sends the request again; home: start-up goes on all the same;
+// noCarousel, noTiles: the home screen without them (noTiles with a retry line under the captions); sectionEmpty:
+// that section alone has no tiles; notData: "not data" shows; kept: the screen keeps what it showed and offers the
+// retry; sortedEmpty: the sorted listing has nothing but "not data"; noRows, noRelated, noClips: nothing listed;
+// noTitles: "No titles found"; switched: the new texts show; button: the drawer keeps its sign-in button.
+const R = 'retry';
 const matrix: Row[] = [
   //                                                          delay   http500       notjson       empty           wrongshape    drop          wrongitem
-  entry('start-up language', S('language'),               row('late', 'stuck',      'stuck',      'stuck',        'home',       'stuck',      'home')),
-  entry('start-up category&type=1', S('category&type=1'), row('late', 'stuck',      'stuck',      'stuck',        'stuck',      'stuck',      'home')),
-  entry('start-up category&type=0', S('category&type=0'), row('late', 'stuck',      'stuck',      'stuck',        'stuck',      'stuck',      'home')),
-  entry('start-up checkIP', S('checkIP'),                 row('late', 'stuck',      'stuck',      'stuck',        'stuck',      'stuck',      'stuck')),
+  entry('start-up language', S('language'),               row('late', R,            R,            R,              'home',       R,            'home')),
+  entry('start-up category&type=1', S('category&type=1'), row('late', R,            R,            R,              R,            R,            'home')),
+  entry('start-up category&type=0', S('category&type=0'), row('late', R,            R,            R,              R,            R,            'home')),
+  entry('start-up checkIP', S('checkIP'),                 row('late', R,            R,            R,              R,            R,            R)),
   entry('home slide', slide,                              row('late', 'noCarousel', 'noCarousel', 'noCarousel',   'noCarousel', 'noCarousel', 'noCarousel')),
   entry('home trending', homeSection(0),                  row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
   entry('home videoIsSeries&is_series=0', homeSection(1), row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
   entry('home videoIsSeries&is_series=1', homeSection(2), row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
-  entry('listing first load', firstLoad,                  row('late', P,            P,            'notData',      P,            P,            P)),
+  entry('listing first load', firstLoad,                  row('late', R,            R,            'notData',      R,            R,            R)),
   entry('listing next page', nextPage,                    row('late', 'kept',       'kept',       'notData',      'kept',       'kept',       'kept')),
-  entry('listing sort', sortPress,                        row('late', 'kept',       'kept',       'notData',      'kept',       'kept',       'kept')),
-  entry('search search', search,                          row('late', 'noRows',     'noRows',     'noRows',       'noRows',     'noRows',     'noRows')),
-  entry('detail film', film,                              row('late', P,            P,            P,              P,            P,            P)),
+  entry('listing sort', sortPress,                        row('late', 'kept',       'kept',       'sortedEmpty',  'kept',       'kept',       'kept')),
+  entry('search search', search,                          row('late', 'noRows',     'noRows',     'noTitles',     'noRows',     'noRows',     'noRows')),
+  entry('detail film', film,                              row('late', R,            R,            R,              R,            R,            R)),
   entry('detail related trending', related,               row('late', 'noRelated',  'noRelated',  'noRelated',    'noRelated',  'noRelated',  'noRelated')),
-  entry('clip list getClip', clip,                        row('late', 'noClips',    'noClips',    'noClips',      'noClips',    'noClips',    'noClips')),
+  entry('clip list getClip', clip,                        row('late', R,            R,            'noClips',      R,            R,            R)),
   entry('drawer language switch', languageSwitch,         row('late', 'kept',       'kept',       'kept',         'kept',       'kept',       'switched')),
   entry('drawer profile graph', profile,                  row('late', 'button',     'button',     'button',       'button',     'button',     'button')),
 ];

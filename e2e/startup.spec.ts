@@ -79,7 +79,7 @@ test.describe('start-up', () => {
     expect(actions(await service.log()).slice(0, 4)).toEqual(chain);
   });
 
-  test('stays on the loading view when the texts are not JSON', async ({ page, gotoApp, service }) => {
+  test('shows the message and Retry when the texts are not JSON', async ({ page, gotoApp, service }) => {
     const lines = consoleLines(page);
     await service.fault('language', 'notjson');
     await gotoApp('/');
@@ -87,21 +87,24 @@ test.describe('start-up', () => {
       'Unhandled error: action=language: the answer is not JSON',
     ]);
     await page.waitForTimeout(500);
-    await expect(page.locator('[data-screen="loading"] .loading-view')).toBeVisible();
+    await expect(page.locator('[data-screen="loading"] .failure-text')).toHaveText('Something went wrong');
+    await expect(page.locator('[data-screen="loading"]').getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(pathname(page)()).toBe('/');
     expect(actions(await service.log())).toEqual(['language']);
     expect(lines).not.toContain('push messaging is not configured');
   });
 
-  test('opening a detail address starts at the start-up screen', async ({ page, gotoApp, service }) => {
+  test('opening a detail address starts at the start-up screen, then opens the title over home', async ({ page, gotoApp, service }) => {
     await service.fault('checkIP', 'delay', { ms: 1000 });
     await gotoApp('/detail/3/1');
     await expect(page.locator('[data-screen="loading"] .loading-view')).toBeVisible();
     expect(pathname(page)()).toBe('/');
-    await expect.poll(pathname(page)).toBe('/home');
+    await expect.poll(pathname(page), { timeout: 10_000 }).toBe('/detail/3/1');
     const sent = actions(await service.log());
     expect(sent.slice(0, 4)).toEqual(chain);
-    expect(sent).not.toContain('film');
+    expect(sent).toContain('film');
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/home');
   });
 
   test("the drawer's home entry runs the whole start-up again", async ({ page, gotoApp, service }) => {

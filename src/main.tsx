@@ -4,6 +4,7 @@ import { systemBars } from './platform/system-bars';
 import { themeMode } from './platform/runtime';
 import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
+import { keepLaunchAddress } from './util/nav';
 import { registerAppWorkerAfterLaunch } from './util/app-worker';
 
 export function main(): void {
@@ -13,8 +14,12 @@ export function main(): void {
   // Read from the launch address before anything changes it.
   themeMode();
 
-  // Every launch begins with the start-up screen and its access check, whatever address was opened.
-  if (location.pathname !== '/') history.replaceState(null, '', '/' + location.search);
+  // Every launch begins with the start-up screen and its access check, whatever address was opened; a screen's
+  // address is opened over home after that.
+  if (location.pathname !== '/') {
+    keepLaunchAddress(location.pathname);
+    history.replaceState(null, '', '/' + location.search);
+  }
 
   // The start-up requests go out at once; the interface's code, fetched beside this file, is read meanwhile.
   Data.prefetch(languageQuery);

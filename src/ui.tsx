@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { isNative, themeMode } from './platform/runtime';
 import { Nav } from './util/nav';
+import { installBrowserBack, installHardwareBack } from './platform/back-button';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,13 +18,9 @@ import './theme/app.css';
 
 export function showInterface(): void {
   setupIonicReact({ hardwareBackButton: true, mode: themeMode() });
-  if (isNative()) void installHardwareBack();
+  if (isNative()) void installHardwareBack(() => Nav.canPop());
+  else installBrowserBack();
   // The page already shows the loading view, so the first render can be drawn in slices.
   const root = createRoot(document.getElementById('root')!);
   startTransition(() => root.render(<App />));
-}
-
-async function installHardwareBack(): Promise<void> {
-  const { installHardwareBack: install } = await import('./platform/back-button');
-  await install(() => Nav.canPop());
 }

@@ -30,17 +30,17 @@ describe('the first load', () => {
 });
 
 describe('paging', () => {
-  it('asks for page 2 at the end of the listing, then page 3, each answer replacing the tiles', async () => {
+  it('asks for page 2 at the end of the listing, then page 3, each page joining the tiles shown', async () => {
     const { state, sent, log } = setup('action=trending');
     await settle();
     state._scrollListener(atEnd);
     await settle();
-    expect(ids(state)).toEqual([201, 202]);
+    expect(ids(state)).toEqual([1, 2, 201, 202]);
     state._scrollListener(between);
     state._scrollListener(atEnd);
     await settle();
     expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=3']);
-    expect(ids(state)).toEqual([301, 302]);
+    expect(ids(state)).toEqual([1, 2, 201, 202, 301, 302]);
     expect(log()).toEqual(['scroll', 'page = 2', 'scroll', 'scroll', 'page = 3']);
   });
 
@@ -58,19 +58,29 @@ describe('paging', () => {
     expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=3']);
   });
 
-  it('asks for the same page again after a failed page request', async () => {
+  it.each([
+    ['fails', (s: Setup) => s.failNext()],
+    ['answers something that is not a JSON list', (s: Setup) => s.answerNext('{"oops":1}')],
+  ])('keeps the tiles when a page request %s, and Retry sends the same page again', async (_case, breakIt) => {
     const failures: unknown[] = [];
-    const { state, sent, failNext } = setup('action=trending', { run: (t) => void t.catch((e) => failures.push(e)) });
+    const s = setup('action=trending', { run: (t) => void t.catch((e) => failures.push(e)) });
+    const { state, sent } = s;
     await settle();
-    failNext();
+    breakIt(s);
     state._scrollListener(atEnd);
     await settle();
     expect(failures).toHaveLength(1);
+    expect(ids(state)).toEqual([1, 2]);
     expect(state.nextPage).toBe(2);
-    expect(state.loading).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(state.failure).toEqual({ offline: false });
+    // Scrolling does not hammer a failing service; the retry under the tiles does the asking.
     state._scrollListener(atEnd);
+    state.retry();
     await settle();
     expect(sent.slice(1)).toEqual(['action=trending&page=2', 'action=trending&page=2']);
+    expect(state.failure).toBeNull();
+    expect(ids(state)).toEqual([1, 2, 201, 202]);
   });
 
   it('only logs at the top of the listing, and treats out-of-range positions as neither end', async () => {
@@ -103,7 +113,7 @@ describe('empty answers', () => {
     expect(sent).toEqual(['action=trending']);
   });
 
-  it('keep the tiles and add one "not data" per empty answer; sorting still asks', async () => {
+  it('keep the tiles and add "not data" after them; a sort press starts afresh and pages again', async () => {
     const { state, sent } = setup('action=trending', { answers: { 'action=trending&page=2': '', 'action=trending&sortType=alpha_desc': '' } });
     await settle();
     state._scrollListener(atEnd);
@@ -113,8 +123,21 @@ describe('empty answers', () => {
     state._scrollListener(atEnd);
     state.sort(alpha);
     await settle();
-    expect(state.notData).toBe(2);
-    expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&sortType=alpha_desc']);
+    // The sorted listing is empty: no tiles of the old order stay beside its "not data".
+    expect(ids(state)).toEqual([]);
+    expect(state.notData).toBe(1);
+    state.sort(releaseDate);
+    await settle();
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.notData).toBe(0);
+    state._scrollListener(atEnd);
+    expect(sent).toEqual([
+      'action=trending',
+      'action=trending&page=2',
+      'action=trending&sortType=alpha_desc',
+      'action=trending&sortType=release_date_desc',
+      'action=trending&sortType=release_date_desc&page=2',
+    ]);
   });
 });
 
@@ -143,26 +166,69 @@ describe('sorting', () => {
     expect(nextSortType(current, button)).toBe(next);
   });
 
-  it('lets a later page request carry the page number but not the sort order', async () => {
+  it('starts the listing afresh: the sort answer is page 1, and paging goes on in that order', async () => {
     const { state, sent } = setup('action=trending');
-    await settle();
-    state.sort(updateDate);
     await settle();
     state._scrollListener(atEnd);
     await settle();
-    expect(sent).toEqual(['action=trending', 'action=trending&sortType=update_date_desc', 'action=trending&page=3']);
+    state.sort(updateDate);
+    await settle();
+    expect(ids(state)).toEqual([1, 2]);
+    state._scrollListener(atEnd);
+    await settle();
+    expect(ids(state)).toEqual([1, 2, 201, 202]);
+    expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&sortType=update_date_desc', 'action=trending&sortType=update_date_desc&page=2']);
+  });
+
+  it('drops the answers of requests sent before the latest press: the latest press wins', async () => {
+    const { state, sent, releaseQuery } = setup('action=trending', { hold: true });
+    releaseQuery('action=trending');
+    await settle();
+    state._scrollListener(atEnd);
+    state.sort(alpha);
+    state.sort(alpha);
+    // No page of the order in force exists before its first page has come.
+    state._scrollListener(atEnd);
+    expect(sent.slice(1)).toEqual(['action=trending&page=2', 'action=trending&sortType=alpha_desc', 'action=trending&sortType=alpha_asc']);
+    // The newest press answers first; the older answers come after it and change nothing.
+    releaseQuery('action=trending&sortType=alpha_asc');
+    await settle();
+    releaseQuery('action=trending&page=2');
+    releaseQuery('action=trending&sortType=alpha_desc');
+    await settle();
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.sortType).toBe('alpha_asc');
+    expect(state.nextPage).toBe(2);
+    state._scrollListener(atEnd);
+    expect(sent.at(-1)).toBe('action=trending&sortType=alpha_asc&page=2');
+  });
+
+  it('shows a failed sort request with Retry, which sends that order again', async () => {
+    const s = setup('action=trending', { run: (t) => void t.catch(() => undefined) });
+    await settle();
+    s.failNext();
+    s.state.sort(alpha);
+    await settle();
+    expect(s.state.failure).toEqual({ offline: false });
+    expect(ids(s.state)).toEqual([1, 2]);
+    s.state.retry();
+    await settle();
+    expect(s.sent.slice(1)).toEqual(['action=trending&sortType=alpha_desc', 'action=trending&sortType=alpha_desc']);
+    expect(s.state.failure).toBeNull();
   });
 });
 
 describe('failures and the end of the screen', () => {
-  it('moves the counters but keeps the listing and the animation on an answer that is not a JSON list', async () => {
-    const { state } = setup('action=trending', { answers: { 'action=trending&page=2': '{"oops":1}' }, run: (t) => void t.catch(() => undefined) });
+  it('shows a failed first load in place of the listing, and Retry sends the first query again', async () => {
+    const s = setup('action=trending', { failFirst: true, run: (t) => void t.catch(() => undefined) });
     await settle();
-    state._scrollListener(atEnd);
+    expect(s.state.isEmpty).toBe(true);
+    expect(s.state.failure).toEqual({ offline: false });
+    s.state._scrollListener(atEnd);
+    s.state.retry();
     await settle();
-    expect(ids(state)).toEqual([1, 2]);
-    expect(state.nextPage).toBe(3);
-    expect(state.loading).toBe(true);
+    expect(s.sent).toEqual(['action=trending', 'action=trending']);
+    expect(ids(s.state)).toEqual([1, 2]);
   });
 
   it('drops an answer that arrives after the screen is gone, and logs "dispose"', async () => {
@@ -189,27 +255,32 @@ function ids(state: CategoryState): number[] {
   return state.titles.map((t) => (t as { videoId: number }).videoId);
 }
 
+type Setup = ReturnType<typeof setup>;
+
 interface Options {
   answers?: Record<string, string>;
   hold?: boolean;
+  failFirst?: boolean;
   run?: (task: Promise<unknown>) => void;
 }
 
 /** Answers: page N lists titles N01 and N02; the first page (and sort answers) 1 and 2. */
 function setup(url: string, options: Options = {}) {
   const sent: string[] = [];
-  const waiting: (() => void)[] = [];
-  let failNext = false;
+  const waiting: { query: string; go: () => void }[] = [];
+  let failNext = options.failFirst === true;
+  let nextBody: string | undefined;
   installFakeTransport(async (address) => {
     const query = decodeURIComponent(address.split('?')[1]).replace('channel=app&language=&', '');
     sent.push(query);
-    if (options.hold) await new Promise<void>((resolve) => waiting.push(resolve));
-    if (failNext) {
-      failNext = false;
-      throw new Error('offline');
-    }
+    const fail = failNext;
+    const given = nextBody;
+    failNext = false;
+    nextBody = undefined;
+    if (options.hold) await new Promise<void>((resolve) => waiting.push({ query, go: resolve }));
+    if (fail) throw new Error('offline');
     const page = Number(/&page=(\d+)/.exec(query)?.[1] ?? 0);
-    const body = options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
+    const body = given ?? options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
     return { body: new TextEncoder().encode(body), contentType: 'application/json' };
   });
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -221,9 +292,18 @@ function setup(url: string, options: Options = {}) {
     state,
     sent,
     renders: () => renderCount,
-    release: () => waiting.shift()?.(),
+    release: () => waiting.shift()?.go(),
+    /** Lets the held request of `query` answer. */
+    releaseQuery: (query: string) => {
+      const at = waiting.findIndex((w) => w.query === query);
+      if (at < 0) throw new Error('no held request ' + query);
+      waiting.splice(at, 1)[0].go();
+    },
     failNext: () => {
       failNext = true;
+    },
+    answerNext: (body: string) => {
+      nextBody = body;
     },
     log: () => logSpy.mock.calls.map((c) => String(c[0])).filter((line) => !line.startsWith('data = ')),
   };

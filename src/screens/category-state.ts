@@ -1,8 +1,9 @@
 /**
- * The category listing's behaviour: the first load of the route's query, the next page when the viewer reaches
- * the end of the listing, and the three sort orders.
+ * The category listing's behaviour: the first load of the route's query, the next page (appended) when the viewer
+ * reaches the end of the listing, and the three sort orders, each starting the listing afresh.
  */
 import { ScreenState } from '../util/state';
+import { failureNow, type Failure } from '../util/failure';
 import { Glyphs } from '../theme/fonts/glyph';
 import { fetchListing, type ListingPart } from '../util/queries';
 
@@ -37,9 +38,9 @@ export interface ScrollPosition {
 const slack = 0.5;
 
 export class CategoryState extends ScreenState {
-  /** The title objects shown, as the last non-empty answer listed them. */
+  /** The title objects shown: the first page, then every later page after them. */
   titles: unknown[] = [];
-  /** How many "not data" messages follow the titles: one per empty answer since then. */
+  /** How many "not data" messages follow the titles: one per empty answer since the listing began. */
   notData = 0;
   loaded = false;
   baseQuery = '';
@@ -48,7 +49,17 @@ export class CategoryState extends ScreenState {
   hasMore = true;
   /** True while the floating loading animation shows. */
   loading = false;
+  /** The last request failed: with no titles yet the screen shows it instead, otherwise under the tiles. */
+  failure: Failure | null = null;
+  private failedPart: ListingPart = {};
+  /**
+   * Counts the listing's beginnings (the first load and each sort press): an answer to a request sent before the
+   * latest one is dropped, so the latest press wins.
+   */
+  private listing = 0;
   private pagePending = false;
+  /** A first page (the first load's or a sort order's) is on its way: there is no next page to ask for yet. */
+  private starting = true;
   private readonly run: (task: Promise<unknown>) => void;
 
   /** `url` is the listing's query from the route; `run` takes the loads nobody waits for. */
@@ -75,22 +86,42 @@ export class CategoryState extends ScreenState {
     return this.titles.length === 0 && this.notData === 0;
   }
 
-  /** One request of the listing's query: the first load, a page (`page`) or a sort order (`sortType`). */
+  /**
+   * One request of the listing's query: the first load, a sort order (`sortType`, a new page 1) or a later page
+   * (`page`, in the order in force), whose titles join the ones shown.
+   */
   async getContent(more: ListingPart = {}): Promise<string> {
+    const listing = this.listing;
+    const current = () => this.mounted && listing === this.listing;
     this.setState(() => {
       this.loading = true;
+      this.failure = null;
     });
-    const answer = await fetchListing(this.baseQuery, more);
-    if (!this.mounted) return 'Successfull';
-    // The counters move with every answer, even one that then fails to decode; the listing stays as it was.
-    this.nextPage++;
-    this.loaded = true;
-    const list = answer.read();
+    let list: unknown[] | null;
+    try {
+      list = (await fetchListing(this.baseQuery, more)).read();
+    } catch (error) {
+      if (current()) {
+        this.setState(() => {
+          this.loading = false;
+          this.failure = failureNow();
+          this.failedPart = more;
+        });
+      }
+      throw error;
+    }
+    if (!current()) return 'Successfull';
+    const fresh = more.page === undefined;
     this.setState(() => {
-      if (list) {
-        this.titles = list;
+      this.nextPage = (more.page ?? 1) + 1;
+      this.loaded = true;
+      if (fresh) {
+        this.starting = false;
+        this.titles = [];
         this.notData = 0;
-      } else {
+      }
+      if (list) this.titles = this.titles.concat(list);
+      else {
         this.notData++;
         this.hasMore = false;
       }
@@ -99,10 +130,17 @@ export class CategoryState extends ScreenState {
     return 'Successfull';
   }
 
+  /** Sends the request that failed again. */
+  retry(): void {
+    if (!this.failure) return;
+    if (this.failedPart.page !== undefined) this.requestNextPage();
+    else this.run(this.getContent(this.failedPart));
+  }
+
   /** Called on every change of the listing's scroll position. */
   _scrollListener(position: ScrollPosition): void {
     console.log('scroll');
-    if (!this.hasMore) return;
+    if (!this.hasMore || this.failure) return;
     const inRange = position.offset >= position.min - slack && position.offset <= position.max + slack;
     if (inRange && position.offset >= position.max - slack) this.requestNextPage();
     if (inRange && position.offset <= position.min + slack) console.log('page1 = ');
@@ -110,20 +148,25 @@ export class CategoryState extends ScreenState {
 
   /** One page request at a time: the end is reached many times while one is under way. */
   private requestNextPage(): void {
-    if (this.pagePending) return;
+    if (this.pagePending || this.starting) return;
     this.pagePending = true;
+    const listing = this.listing;
     console.log('page = ' + this.nextPage);
-    const request = this.getContent({ page: this.nextPage });
+    const request = this.getContent({ sortType: this.sortType || undefined, page: this.nextPage });
     this.run(
       request.finally(() => {
-        this.pagePending = false;
+        if (listing === this.listing) this.pagePending = false;
       }),
     );
   }
 
-  /** A sort press: the next order of that button, on the listing's own query, without a page number. */
+  /** A sort press: the next order of that button; the listing starts afresh in it, from page 1. */
   sort(button: SortButton): void {
     this.sortType = nextSortType(this.sortType, button);
+    this.listing++;
+    this.pagePending = false;
+    this.starting = true;
+    this.hasMore = true;
     this.run(this.getContent({ sortType: this.sortType }));
   }
 }

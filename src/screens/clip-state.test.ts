@@ -42,11 +42,17 @@ describe('the clip list', () => {
     ['the answer is not a list', '{"check":false}'],
     ['the answer is not JSON', 'oops'],
     ['one clip is not an item', JSON.stringify([clips[0], { title: 3 }])],
-  ])('stays empty when %s', async (_case, getClip) => {
+  ])('shows the failure with nothing listed when %s, and Retry asks again', async (_case, getClip) => {
     const { state } = setupList({ getClip });
     await expect(state.loading).rejects.toThrow();
     expect(state.clipTiles).toEqual([]);
     expect(state.clipItems).toEqual([]);
+    expect(state.failure).toEqual({ offline: false });
+    const healed = fakeService({ getClip: JSON.stringify(clips) });
+    await expect(state.retry()).resolves.toBe('Successfull');
+    expect(healed.queries).toEqual(['action=getClip']);
+    expect(state.failure).toBeNull();
+    expect(state.clipTiles).toHaveLength(clips.length);
   });
 
   it('drops an answer that arrives after the list has closed', async () => {

@@ -7,6 +7,7 @@ import { fetchClips } from '../util/queries';
 import { Config } from '../util/config';
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
+import { failureNow, type Failure } from '../util/failure';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
 /** The media path of the clip tapped last; shared by the list and the player page. */
@@ -25,6 +26,8 @@ export class ClipState extends ScreenState {
   clipTiles: Video[] = [];
   /** The clip request, kept so its outcome can be awaited. */
   loading: Promise<string> | null = null;
+  /** The clip request failed: the message and Retry show instead of the list. */
+  failure: Failure | null = null;
   private readonly deps: ClipDeps;
 
   constructor(deps: Partial<ClipDeps> = {}) {
@@ -38,15 +41,31 @@ export class ClipState extends ScreenState {
   }
 
   async getClip(): Promise<string> {
-    const answer = await fetchClips();
-    if (!this.mounted) return 'Successfull';
+    let list: unknown[] | null;
+    let tiles: Video[];
+    try {
+      const answer = await fetchClips();
+      if (!this.mounted) return 'Successfull';
+      list = answer.read();
+      tiles = list ? videosFromList(list) : [];
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      throw error;
+    }
     this.setState(() => {
-      const list = answer.read();
       if (!list) return;
       this.clipItems = list;
-      this.clipTiles = videosFromList(list);
+      this.clipTiles = tiles;
     });
     return 'Successfull';
+  }
+
+  /** Sends the clip request that failed again. */
+  retry(): Promise<string> | null {
+    if (!this.failure) return null;
+    this.setState(() => (this.failure = null));
+    this.loading = this.getClip();
+    return this.loading;
   }
 
   /** A tap on a clip tile. */

@@ -9,6 +9,7 @@ import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import type { Video } from '../model/video';
 import { useScreenState } from '../util/use-screen-state';
+import { FailureView } from '../util/failure-view';
 import { safeImageUrl } from '../util/urls';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from '../player/watch-session';
@@ -28,6 +29,7 @@ export function Clip() {
   useParentUpdates(state);
   return (
     <IonContent className="clip-list">
+      {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : null}
       <div className="clip-column">
         {state.clipTiles.map((video, i) => (
           <ClipTile key={i} video={video} onTap={() => state.play(video)} />

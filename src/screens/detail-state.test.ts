@@ -138,13 +138,21 @@ describe('failures', () => {
     ['the answer is a list', '[]'],
     ['a key has the wrong type', JSON.stringify(item({ videoId: '42' }))],
     ['the title has no source', JSON.stringify(item({ source: null }))],
-  ])('keeps the loading view and asks for nothing more when %s', async (_case, film) => {
+  ])('shows the failure and asks for nothing more by itself when %s; Retry sends the same request', async (_case, film) => {
     const { state, service } = setup({ film });
+    expect(state.retry()).toBeNull();
     await expect(state.build('/detail/42/3')).rejects.toThrow();
     expect(state.currentVideo).toBeNull();
     expect(state.mediaUrl).toBe('');
     expect(state.player()).toBeNull();
+    expect(state.failure).toEqual({ offline: false });
     expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
+
+    const healed = fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    await state.retry();
+    expect(healed.queries[0]).toBe('action=film&episodes=3&videoId=42');
+    expect(state.failure).toBeNull();
+    expect(state.currentVideo?.videoId).toBe(42);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
 import { nextTask, sectionItems } from './video-widget-state';
+import { failureNow, type Failure } from '../util/failure';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
@@ -164,6 +165,9 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   contentIcon: number = chevronDown;
   /** The running related-titles request, kept so its outcome can be awaited. */
   relatedLoad: Promise<string> | null = null;
+  /** The title's request failed: the message and Retry show under the top bar. */
+  failure: Failure | null = null;
+  private requested: { videoId: number; episodes: number } | null = null;
 
   private readonly players: PlayerPair<P, S>;
   private readonly deps: DetailDeps;
@@ -204,11 +208,18 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   async getContent(videoId: number, episodes: number): Promise<string> {
-    const answer = await fetchTitle(videoId, episodes);
-    if (!this.mounted) return 'Successfull';
-    this.setState(() => {
+    this.requested = { videoId, episodes };
+    let video: Video & { source: string };
+    try {
+      const answer = await fetchTitle(videoId, episodes);
+      if (!this.mounted) return 'Successfull';
       this.deps.log('res= ' + answer.body);
-      const video = answer.read();
+      video = answer.read();
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      throw error;
+    }
+    this.setState(() => {
       const pieces = video.source.split(',');
       // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
       this.currentVideo = video;
@@ -221,6 +232,13 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.relatedLoad = untilPlaying(this.playerController, this.deps.relatedWaitMs).then(() => this.relative());
     });
     return 'Successfull';
+  }
+
+  /** Sends the title's request that failed again. */
+  retry(): Promise<string> | null {
+    if (!this.failure || !this.requested) return null;
+    this.setState(() => (this.failure = null));
+    return this.getContent(this.requested.videoId, this.requested.episodes);
   }
 
   /** The related titles are the service's trending list; the shown title is not sent. */

@@ -9,6 +9,7 @@ import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import { Config } from '../util/config';
+import { FailureView } from '../util/failure-view';
 import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
@@ -35,7 +36,17 @@ export function DetailScreen() {
   }, [state, path]);
 
   const video = state.currentVideo;
-  if (!video) return Config.iconLoad;
+  // Back stays at hand while the title is on its way or has failed.
+  if (!video) {
+    return (
+      <>
+        <WatchBar title="" />
+        <IonContent className="detail-page">
+          {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : Config.iconLoad}
+        </IonContent>
+      </>
+    );
+  }
   const shell = state.player();
 
   return (

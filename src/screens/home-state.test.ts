@@ -60,6 +60,18 @@ describe('the home screen loaders', () => {
     expect([state.trendingItems, state.filmItems, state.seriesItems]).toEqual([[], [], []]);
   });
 
+  it('offers a retry line after a failed section request, which sends the three sections again', async () => {
+    const s = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('offline') } });
+    await expect(s.state.getContent()).rejects.toThrow('offline');
+    expect(s.state.sectionsFailure).toEqual({ offline: false });
+    s.heal();
+    await expect(s.state.retrySections()).resolves.toBe('Successfull');
+    expect(s.sent.slice(2)).toEqual(['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1']);
+    expect(s.state.sectionsFailure).toBeNull();
+    expect([s.state.trendingItems, s.state.filmItems, s.state.seriesItems].map((l) => l.length)).toEqual([1, 1, 1]);
+    expect(s.state.retrySections()).toBeNull();
+  });
+
   it('keeps the captions back until the sections have come, then shows them with their tiles in one re-build', async () => {
     const { state, renders } = setup();
     expect(state.sectionsPending).toBe(true);
@@ -207,13 +219,13 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  const answers: Record<string, string | Error> = {
+  const good: Record<string, string | Error> = {
     'action=slide': JSON.stringify([item(21, { episodes: 5, banner: 'https://img.test/21.jpg;x' }), item(22, { episodes: 9 })]),
     'action=trending': JSON.stringify([item(1)]),
     'action=videoIsSeries&is_series=0': JSON.stringify([item(2)]),
     'action=videoIsSeries&is_series=1': JSON.stringify([item(3, { isSeries: 1 })]),
-    ...options.answers,
   };
+  const answers = { ...good, ...options.answers };
   const sent: string[] = [];
   const waiting = new Map<string, () => void>();
   installFakeTransport(async (url) => {
@@ -247,6 +259,8 @@ function setup(options: Options = {}) {
     renders: () => renderCount,
     release: (query: string) => waiting.get(query)?.(),
     failures,
+    /** Every request answers well from now on. */
+    heal: () => void Object.assign(answers, good),
     /** Lets a held picture arrive. */
     arrive: (url: string) => pictures.get(url)?.(),
   };

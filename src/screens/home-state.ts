@@ -4,6 +4,7 @@
  */
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
+import { failureNow, type Failure } from '../util/failure';
 import { Nav } from '../util/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
@@ -47,6 +48,8 @@ export class HomeScreenState extends ScreenState {
    * push captions that are already on screen down.
    */
   sectionsPending = true;
+  /** A section request failed: the captions show with a retry line under them. */
+  sectionsFailure: Failure | null = null;
   trendingItems: unknown[] = [];
   filmItems: unknown[] = [];
   seriesItems: unknown[] = [];
@@ -125,10 +128,23 @@ export class HomeScreenState extends ScreenState {
       });
       return 'Successfull';
     } catch (error) {
-      // The captions show without tiles, and the failure still reaches the default handler.
-      if (this.mounted) this.setState(() => (this.sectionsPending = false));
+      // The captions show without tiles, with the retry line, and the failure still reaches the default handler.
+      if (this.mounted) {
+        const failure = failureNow();
+        this.setState(() => {
+          this.sectionsPending = false;
+          this.sectionsFailure = failure;
+        });
+      }
       throw error;
     }
+  }
+
+  /** The retry line: the three section requests go out again. */
+  retrySections(): Promise<string> | null {
+    if (!this.sectionsFailure) return null;
+    this.setState(() => (this.sectionsFailure = null));
+    return this.getContent();
   }
 
   /**

@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
+import { FailureView } from '../util/failure-view';
 import { MenuTop } from '../model/menu-top';
 import { DrawerPage } from './menu';
 import { TileFlow } from './video-widget';
@@ -28,6 +29,9 @@ export function HomeScreen() {
               <TileFlow list={state.filmItems} />
               <Caption text={Config.label('series')} />
               <TileFlow list={state.seriesItems} />
+              {state.sectionsFailure ? (
+                <FailureView failure={state.sectionsFailure} onRetry={() => void state.retrySections()} inline />
+              ) : null}
             </>
           )}
       </IonContent>

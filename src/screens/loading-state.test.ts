@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../util/config';
 import type { Transport } from '../util/data';
 import { installFakeTransport } from '../util/fake-transport.test-support';
-import { Nav, RecordingNav } from '../util/nav';
+import { Nav, RecordingNav, keepLaunchAddress, takeLaunchAddress } from '../util/nav';
+import type { Connection } from '../util/failure';
 import { portraitOrientations } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePushMessaging } from '../platform/push/fake';
@@ -151,7 +152,7 @@ describe('the start-up sequence', () => {
     ['the access answer is a text', { [checkIp]: '"true"' }, [language, categories, countries, checkIp], true],
     ['"check" is a text', { [checkIp]: '{"check":"true"}' }, [language, categories, countries, checkIp], true],
     ['"check" is a number', { [checkIp]: '{"check":1}' }, [language, categories, countries, checkIp], true],
-  ])('stays on the loading view when %s', async (_case, answers, requests, registered) => {
+  ])('shows the failure when %s, and Retry runs the chain again from its first request', async (_case, answers, requests, registered) => {
     const s = setup({ answers });
     s.start();
     await settle();
@@ -159,6 +160,52 @@ describe('the start-up sequence', () => {
     expect(s.nav.calls).toEqual([]);
     expect(s.errors).toHaveLength(1);
     expect(s.messaging.calls.length > 0).toBe(registered);
+    expect(s.state.failure).toEqual({ offline: false });
+    // Online, nothing is tried again by itself.
+    s.connection.back();
+    await settle();
+    expect(s.requests).toEqual(requests);
+
+    s.answers.heal();
+    s.state.retry();
+    expect(s.state.failure).toBeNull();
+    await settle();
+    expect(s.requests).toEqual([...requests, language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual(['root /home']);
+    // Messaging and the registration are set up once, whichever step failed.
+    expect(s.messaging.calls).toEqual(['configure', 'requestPermission', 'getToken']);
+  });
+
+  it('says it is offline when the device is, and runs the chain again once the connection is back', async () => {
+    const s = setup({ answers: { [categories]: new Error('Failed to fetch') } });
+    s.connection.isOnline = false;
+    s.start();
+    await settle();
+    expect(s.state.failure).toEqual({ offline: true });
+    s.answers.heal();
+    s.connection.isOnline = true;
+    s.connection.back();
+    await settle();
+    expect(s.requests).toEqual([language, categories, language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual(['root /home']);
+    // The connection coming back a second time sends nothing more.
+    s.connection.back();
+    await settle();
+    expect(s.requests).toHaveLength(6);
+  });
+
+  it('opens the launch address over home once the access check passes, and forgets it on the way to the clips', async () => {
+    for (const [check, calls] of [
+      ['{"check":true}', ['root /home', 'push /detail/12/1']],
+      ['{"check":false}', ['root /clip']],
+    ] as const) {
+      keepLaunchAddress('/detail/12/1');
+      const s = setup({ answers: { [checkIp]: check } });
+      s.start();
+      await settle();
+      expect(s.nav.calls).toEqual(calls);
+      expect(takeLaunchAddress()).toBeNull();
+    }
   });
 
   it('runs the whole sequence again when "/" is reached again', async () => {
@@ -289,13 +336,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 type Setup = ReturnType<typeof setup>;
 
 function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: () => 'android' | 'ios' } = {}) {
-  const answers: Record<string, Answer> = {
+  const good: Record<string, Answer> = {
     [language]: '{"home":"Home page"}',
     [categories]: '[{"name":"Action","category_id":1}]',
     [countries]: '[{"name":"Myanmar","category_id":9}]',
     [checkIp]: '{"check":true}',
-    ...overrides.answers,
   };
+  const answers: Record<string, Answer> = { ...good, ...overrides.answers };
+  const connection = new FakeConnection();
   const requests: string[] = [];
   const held: (() => void)[] = [];
   const transport: Transport = (url) => {
@@ -330,6 +378,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     detach: (task) => void task.catch((error: unknown) => errors.push(error)),
     preload: () => void log.push('preload'),
     prefetchHome: () => void log.push(`prefetch home, at ${nav.calls.length} navigations`),
+    connection,
   };
   const newScreen = () => new LoadingState(deps);
   const state = newScreen();
@@ -338,6 +387,9 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     deps,
     newScreen,
     requests,
+    /** `heal()` makes every request answer well again. */
+    answers: { heal: () => void Object.assign(answers, good) },
+    connection,
     nav,
     log,
     errors,
@@ -350,4 +402,25 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     /** Lets the held answers through. */
     release: () => held.splice(0).forEach((go) => go()),
   };
+}
+
+/** The device's connection, switched by the test; `back()` reports the connection's return. */
+class FakeConnection implements Connection {
+  isOnline = true;
+  private listeners: (() => void)[] = [];
+
+  online(): boolean {
+    return this.isOnline;
+  }
+
+  onceOnline(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  back(): void {
+    const due = this.listeners;
+    this.listeners = [];
+    for (const listener of due) listener();
+  }
 }

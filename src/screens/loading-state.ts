@@ -1,7 +1,8 @@
 import { Config } from '../util/config';
 import { Data, fetchCheckIp } from '../util/data';
-import { Nav } from '../util/nav';
+import { Nav, takeLaunchAddress } from '../util/nav';
 import { ScreenState } from '../util/state';
+import { browserConnection, failureNow, type Connection, type Failure } from '../util/failure';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { themePlatform } from '../platform/runtime';
 import { notificationPermission, messageText, pushMessaging, type MessageHandler, type PushMessaging } from '../platform/push';
@@ -28,6 +29,7 @@ export interface LoadingDeps {
   preload: () => void;
   /** Sends the home screen's first requests once the access check has let the viewer in. */
   prefetchHome: () => void;
+  connection: Connection;
 }
 
 /**
@@ -37,10 +39,15 @@ export interface LoadingDeps {
  */
 export class LoadingState extends ScreenState {
   menuLoaded = false;
+  /** Set when a start-up request failed: the loading view gives way to the message and Retry. */
+  failure: Failure | null = null;
   readonly database: DocumentDatabase;
   readonly messaging: PushMessaging;
   private readonly deps: LoadingDeps;
   private started = false;
+  /** Messaging and the device registration start with the first texts only, not again on a retry. */
+  private sideStarted = false;
+  private stopWaitingOnline: (() => void) | null = null;
 
   constructor(deps: Partial<LoadingDeps> = {}) {
     super();
@@ -54,6 +61,7 @@ export class LoadingState extends ScreenState {
       detach: deps.detach ?? ((task) => void task),
       preload: deps.preload ?? preloadHome,
       prefetchHome: deps.prefetchHome ?? prefetchHome,
+      connection: deps.connection ?? browserConnection,
     };
     this.messaging = this.deps.messaging;
     this.database = this.deps.database;
@@ -70,9 +78,11 @@ export class LoadingState extends ScreenState {
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
-    await Data.getLanguage();
+    await this.failing(Data.getLanguage());
     const { detach, messaging } = this.deps;
     detach(this.getMenu());
+    if (this.sideStarted) return 'Successfull';
+    this.sideStarted = true;
     // Behind the lists request, so that the code does not take the connections that request needs.
     this.deps.preload();
     messaging.configure({
@@ -86,12 +96,52 @@ export class LoadingState extends ScreenState {
   }
 
   async getMenu(): Promise<string> {
-    await Data.getMenu();
+    await this.failing(Data.getMenu());
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
       this.menuLoaded = true;
     });
     return 'Successfull';
+  }
+
+  /**
+   * Runs the chain again from its first request: the Retry button, or the connection coming back after a failure
+   * while offline.
+   */
+  retry(): void {
+    if (!this.failure || !this.mounted) return;
+    this.stopWaitingOnline?.();
+    this.stopWaitingOnline = null;
+    this.setState(() => {
+      this.failure = null;
+    });
+    this.deps.detach(this.init());
+  }
+
+  override dispose(): void {
+    this.stopWaitingOnline?.();
+    this.stopWaitingOnline = null;
+  }
+
+  /**
+   * Shows a failed start-up request as the message with Retry; the failure itself still goes on to the handler of
+   * unhandled errors.
+   */
+  private async failing<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } catch (error) {
+      if (this.mounted) {
+        const failure = failureNow(this.deps.connection);
+        // Cleared first, so this change does not send another access check.
+        this.menuLoaded = false;
+        this.setState(() => {
+          this.failure = failure;
+        });
+        if (failure.offline) this.stopWaitingOnline = this.deps.connection.onceOnline(() => this.retry());
+      }
+      throw error;
+    }
   }
 
   /** Every change once the lists are stored sends the access check. */
@@ -106,13 +156,16 @@ export class LoadingState extends ScreenState {
   }
 
   private async checkAccess(): Promise<string> {
-    const passed = await fetchCheckIp();
+    const passed = await this.failing(fetchCheckIp());
     // At launch the answer can come before the interface has set up its router.
     await Nav.ready();
     if (!this.mounted) return 'Successfull';
+    // A launch at a deeper address opens it over home, so back returns home; the clip list forgets it.
+    const deep = takeLaunchAddress();
     if (passed) {
       this.deps.prefetchHome();
       Nav.pushReplacementNamed('/home');
+      if (deep) await Nav.pushOver('/home', deep);
     }
     else Nav.pushReplacementNamed(clipRouteName);
     return 'Successfull';

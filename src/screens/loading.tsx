@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
+import { FailureView } from '../util/failure-view';
 import { LoadingState, takeLaunchState } from './loading-state';
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -10,10 +11,10 @@ function subscribeToResize(onChange: () => void): () => void {
 
 const windowWidth = () => window.innerWidth;
 
-/** The start-up screen: the loading view while texts, lists and the access check load. */
+/** The start-up screen: the loading view while texts, lists and the access check load; a failure's message and Retry. */
 export function Loading() {
   const state = useScreenState(() => takeLaunchState() ?? new LoadingState());
   // A new width re-renders the screen, and every render stores the width.
   state.build(useSyncExternalStore(subscribeToResize, windowWidth, () => 0));
-  return Config.iconLoad;
+  return state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad;
 }

@@ -183,6 +183,8 @@ describe('the Facebook sign-in', () => {
     expect(Config.isLoggedIn).toBe(false);
     expect(state.pieces()[0]).toEqual({ kind: 'header', signedIn: false });
     expect(requests()).toEqual([]);
+    // A failure is told to the viewer; a cancel is the viewer's own choice.
+    expect(state.signInFailed).toBe(line === 'Error');
   });
 
   it('asks for the email permission only', async () => {

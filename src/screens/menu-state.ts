@@ -70,6 +70,9 @@ export class MenuStateLess extends ScreenState {
   /** 0: collapsed; null: open at its natural height. */
   sectionHeights: Record<SectionKey, 0 | null> = { gratis: 0, selu: 0, language: 0 };
   readonly facebookLogin: FacebookLoginService;
+  /** The last sign-in failed (or is not configured): a short notice tells the viewer, for a few seconds. */
+  signInFailed = false;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly closeDrawer: () => Promise<unknown>;
   private readonly graphTransport: Transport;
   private readonly graphBase: () => string;
@@ -95,6 +98,19 @@ export class MenuStateLess extends ScreenState {
 
   isOpen(key: SectionKey): boolean {
     return this.sectionHeights[key] === null;
+  }
+
+  /** Shows the sign-in notice with the next change, and hides it again after a few seconds. */
+  private noticeSignInFailed(): void {
+    this.signInFailed = true;
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => {
+      if (this.mounted) this.setState(() => (this.signInFailed = false));
+    }, 4000);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.noticeTimer);
   }
 
   /** The drawer's thirteen pieces, top to bottom. */
@@ -216,9 +232,11 @@ export class MenuStateLess extends ScreenState {
   }
 
   async initiateFacebookLogin(): Promise<void> {
+    this.signInFailed = false;
     const result = await this.facebookLogin.logIn(['email']);
     if (result.status === 'error') {
       console.log('Error');
+      this.noticeSignInFailed();
       this.onLoginStatusChanged(false, '');
       return;
     }
@@ -228,7 +246,14 @@ export class MenuStateLess extends ScreenState {
       return;
     }
     console.log('LoggedIn');
-    const body = await fetchProfile(result.token, this.graphBase(), this.graphTransport);
+    let body: string;
+    try {
+      body = await fetchProfile(result.token, this.graphBase(), this.graphTransport);
+    } catch (error) {
+      this.noticeSignInFailed();
+      if (this.mounted) this.setState();
+      throw error;
+    }
     this.onLoginStatusChanged(true, body);
   }
 
@@ -238,7 +263,10 @@ export class MenuStateLess extends ScreenState {
    */
   onLoginStatusChanged(isLoggedIn: boolean, profileData: string): void {
     const read = isLoggedIn ? readProfile(profileData) : null;
-    if (isLoggedIn && !read) console.log('Error');
+    if (isLoggedIn && !read) {
+      console.log('Error');
+      this.noticeSignInFailed();
+    }
     const apply = () => {
       Config.isLoggedIn = read !== null;
       if (!read) return;

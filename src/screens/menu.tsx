@@ -8,13 +8,13 @@ import { menuSharp } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
+import { tr } from '../util/i18n';
 import { Style } from '../util/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { PlainIcon } from '../theme/plain-icon';
 import { facebookLogin } from '../platform/facebook';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import { ProfileHeader } from './menu-profile';
-import { tr } from '../util/i18n';
 import '../theme/fonts/myanmar.css';
 import './menu.css';
 
@@ -160,6 +160,11 @@ function Drawer({ ids }: { ids: DrawerIds }) {
             <Piece key={pieceKey(piece)} piece={piece} state={state} />
           ))}
         </div>
+        {state.signInFailed ? (
+          <div className="drawer-toast" role="status" slot="fixed">
+            {tr('Facebook sign-in failed')}
+          </div>
+        ) : null}
       </IonContent>
     </ion-menu>
   );

@@ -1,29 +1,97 @@
-import { createElement, lazy, useEffect, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Config } from '../util/config';
+import { browserConnection, type Connection } from '../util/failure';
+import { FailureView } from '../util/failure-view';
 
 type Module = Record<string, unknown>;
-type LaterScreenType = ComponentType & { preload(): Promise<void> };
+
+export type LaterScreen = ComponentType & { preload(): Promise<void> };
 
 /**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
- * fetched ahead), the screen renders at once instead of passing through a Suspense fallback, which React would hold
- * on screen for a while. `afterShown` runs once, when the main thread is first idle after the screen's first tiles.
+ * fetched ahead), the screen renders at once. A fetch that fails (offline) shows the offline message with Retry;
+ * the code is asked for again on Retry or when the connection comes back. `afterShown` runs once, when the main
+ * thread is first idle after the screen's first tiles.
  */
-export function laterScreen(load: () => Promise<Module>, name: string, afterShown?: () => void): LaterScreenType {
+export function laterScreen(
+  load: () => Promise<Module>,
+  name: string,
+  afterShown?: () => void,
+  connection: Connection = browserConnection,
+  reimport: (url: string) => Promise<Module> = (url) => import(/* @vite-ignore */ url),
+): LaterScreen {
   let ready: ComponentType | undefined;
+  let pending: Promise<void> | null = null;
+  let failedUrl: string | null = null;
+  let attempts = 0;
   let shown = false;
-  const fetchComponent = async () => (ready = (await load())[name] as ComponentType);
-  const Lazy = lazy(async () => ({ default: await fetchComponent() }));
+  // The browser keeps a failed module fetch for the page's life: a new attempt asks for the same file under another
+  // address, and fetches again the style sheets that failed with it.
+  const attempt = (): Promise<Module> => {
+    if (attempts++ === 0 || failedUrl === null) return load();
+    refetchFailedStyles();
+    return reimport(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`);
+  };
+  const fetchComponent = (): Promise<void> => {
+    pending ??= attempt().then(
+      (module) => {
+        ready = module[name] as ComponentType;
+      },
+      (error: unknown) => {
+        // Not kept: the next attempt fetches again.
+        pending = null;
+        failedUrl = moduleUrlOf(error) ?? failedUrl;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
   function LaterScreen() {
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
     useEffect(() => {
       if (!afterShown || shown) return;
       shown = true;
       afterFirstTiles(afterShown);
     }, []);
-    return createElement(ready ?? Lazy);
+    useEffect(() => {
+      if (ready || failed) return;
+      let live = true;
+      fetchComponent().then(
+        () => live && setArrived(true),
+        (error: unknown) => {
+          console.log('screen code: ' + String(error));
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    useEffect(() => (failed ? connection.onceOnline(() => setFailed(false)) : undefined), [failed]);
+
+    if (ready) return createElement(ready);
+    if (failed) return createElement(FailureView, { failure: { offline: true }, onRetry: () => setFailed(false) });
+    return Config.iconLoad;
   }
-  LaterScreen.preload = () => fetchComponent().then(() => undefined);
+  LaterScreen.preload = fetchComponent;
   return LaterScreen;
 }
+
+/** The module address in the browser's "Failed to fetch dynamically imported module: <address>". */
+export function moduleUrlOf(error: unknown): string | null {
+  const match = /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(error instanceof Error ? error.message : String(error));
+  return match ? match[1] : null;
+}
+
+/** Style sheets whose fetch failed have no sheet; a copy of their link asks for them again. */
+function refetchFailedStyles(doc: Document = document): void {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.replaceWith(link.cloneNode());
+  }
+}
+
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });

@@ -58,13 +58,21 @@ describe('the search', () => {
     expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
   });
 
-  it('empties the result box for an empty answer', async () => {
-    const { state } = setup({ answers: { none: '[]' } });
+  it.each([
+    ['an empty list', '[]'],
+    ['the service\'s "no titles" (an empty body)', ''],
+  ])('clears the rows and says no titles were found for %s', async (_, body) => {
+    const { state } = setup({ answers: { none: body } });
     state.changed('ha');
     await settle();
+    expect(state.noTitles).toBe(false);
     state.changed('none');
     await settle();
     expect(state.resultRows).toEqual([]);
+    expect(state.noTitles).toBe(true);
+    state.changed('ha');
+    await settle();
+    expect(state.noTitles).toBe(false);
   });
 
   it.each([

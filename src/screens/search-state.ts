@@ -12,6 +12,8 @@ export interface ResultRow {
 export class SearchState extends ScreenState {
   term = '';
   resultRows: ResultRow[] = [];
+  /** The answer to the latest text listed nothing: the "No titles found" line shows. */
+  noTitles = false;
   /** Numbers the searches; only the answer to the newest one may change the rows. */
   private latest = 0;
   private readonly bars: SystemBarsService;
@@ -44,6 +46,7 @@ export class SearchState extends ScreenState {
     const videos = answer.read();
     this.setState(() => {
       this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
+      this.noTitles = videos.length === 0;
     });
     return 'Successfull';
   }

@@ -1,5 +1,6 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { useRef } from 'react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
@@ -11,6 +12,9 @@ const rowText = { color: '#000000', fontSize: 20, fontFamily: Style.fontFamily }
 
 export function Search() {
   const state = useScreenState(() => new SearchState());
+  const field = useRef<HTMLInputElement>(null);
+  // The field takes the focus once the page is in, so the keyboard comes up at once.
+  useIonViewDidEnter(() => field.current?.focus());
   return (
     <IonContent className="search-content">
       <div className="search-strip">
@@ -29,6 +33,7 @@ export function Search() {
           autoCapitalize="off"
           autoComplete="off"
           spellCheck={false}
+          ref={field}
           onChange={(event) => state.changed(event.target.value)}
         />
         <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
@@ -42,6 +47,7 @@ export function Search() {
           </li>
         ))}
       </ul>
+      {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
     </IonContent>
   );
 }

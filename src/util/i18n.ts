@@ -16,6 +16,8 @@ const myanmar: Readonly<Record<string, string>> = {
   'RELEASE DATE': 'ထုတ်လွှင့်သည့်ရက်',
   'UPDATE DATE': 'အပ်ဒိတ်လုပ်သည့်ရက်',
   ALPHA: 'အက္ခရာစဉ်',
+  descending: 'ကြီးစဉ်ငယ်လိုက်',
+  ascending: 'ငယ်စဉ်ကြီးလိုက်',
   'Login facebook': 'Facebook ဖြင့် ဝင်မည်',
   'Content:': 'အကြောင်းအရာ:',
   'not data': 'ဒေတာ မရှိပါ',
@@ -64,6 +66,8 @@ const myanmar: Readonly<Record<string, string>> = {
   // The detail screen
   Episode: 'အပိုင်း',
   Go: 'သွားမည်',
+  // Sign-in
+  'Facebook sign-in failed': 'Facebook ဖြင့် အကောင့်ဝင်ခြင်း မအောင်မြင်ပါ',
 };
 
 const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en: {}, my: myanmar };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Nav, RecordingNav, categoryArgsOf, detailArgsOf, routeNameOf, routePath } from './nav';
+import { Nav, RecordingNav, categoryArgsOf, deepLinkTarget, detailArgsOf, routeNameOf, routePath } from './nav';
 
 describe('route addresses', () => {
   it('puts the arguments into the address and reads them back', () => {
@@ -149,5 +149,27 @@ describe('Nav.fromTap', () => {
     Nav.pop();
     Nav.pushNamed('/search');
     expect(backend.calls).toEqual(['push /detail/1/1', 'pop', 'push /search']);
+  });
+});
+
+describe('the address a launch opens over home', () => {
+  it.each([
+    ['/detail/12/1', '/detail/12/1'],
+    ['/detail/12/1/~3', '/detail/12/1'],
+    ['/CategoryScreen/action%3Dtrending', '/CategoryScreen/action%3Dtrending'],
+    ['/search', '/search'],
+    ['/settings', '/settings'],
+    ['/detail/abc/1', null],
+    ['/detail/12', null],
+    ['/detail/12/1/extra', null],
+    ['/CategoryScreen/', null],
+    ['/CategoryScreen/%E0%A4%A', null],
+    ['/home', null],
+    ['/clip', null],
+    ['/clip/play/3', null],
+    ['/nowhere', null],
+    ['/', null],
+  ])('%s → %s', (path, target) => {
+    expect(deepLinkTarget(path)).toBe(target);
   });
 });

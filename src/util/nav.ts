@@ -142,6 +142,40 @@ function distinct(path: string, current: string): string {
   return withoutRepeat(current) === path ? `${path}/~${++repeatCount}` : path;
 }
 
+let launchAddress: string | null = null;
+
+/**
+ * Keeps the address a launch was opened at, when it names a screen that can be opened over home: start-up always
+ * runs first, and opens it once the access check passes. Anything else (unknown, malformed, a start-up target)
+ * is forgotten, so home opens as usual.
+ */
+export function keepLaunchAddress(path: string): void {
+  launchAddress = deepLinkTarget(path);
+}
+
+/** The kept launch address, once. */
+export function takeLaunchAddress(): string | null {
+  const path = launchAddress;
+  launchAddress = null;
+  return path;
+}
+
+/** The address a launch may open over home, or null. */
+export function deepLinkTarget(path: string): string | null {
+  const plain = withoutRepeat(pathPart(path));
+  const name = routeNameOf(plain);
+  if (name === null || name === '/' || name === '/home' || name === '/clip') return null;
+  if (name === '/detail') {
+    const { videoId, episodes } = detailArgsOf(plain);
+    return videoId === null || episodes === null || plain.split('/').length !== 4 ? null : routePath('/detail', { videoId, episodes });
+  }
+  if (name === '/CategoryScreen') {
+    const { url } = categoryArgsOf(plain);
+    return url && plain.split('/').length === 3 ? routePath('/CategoryScreen', { url }) : null;
+  }
+  return plain === name ? name : null;
+}
+
 let backend: NavBackend | null = null;
 let waiting: (() => void)[] = [];
 
@@ -213,6 +247,20 @@ export class Nav {
   static pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
     const path = distinct(routePath(name, args), Nav.b.currentPath());
     Nav.b.replace(path, name === '/' || name === '/home' || name === '/clip');
+  }
+
+  /**
+   * Pushes `path` once `below` is the page shown. A push right behind a replacement is lost while the router has
+   * not applied the replacement yet; after a few seconds the push is given up.
+   */
+  static async pushOver(below: string, path: string, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
+    for (let tries = 0; tries < 60; tries++) {
+      if (Nav.backend && withoutRepeat(pathPart(Nav.b.currentPath())) === below) {
+        Nav.b.push(path);
+        return;
+      }
+      await wait(50);
+    }
   }
 
   /** Pushes a page that has no route name of its own (the clip player). */

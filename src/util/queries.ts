@@ -48,12 +48,12 @@ export interface ListingPart {
 }
 
 /**
- * One page of a listing: the listing's own query, with a page number or a sort order (never both), or neither
- * for the first load.
+ * One page of a listing: the listing's own query, then the sort order in force and the page number, each only
+ * when given (the first load has neither; a sort press has no page: its answer is page 1).
  */
 export function fetchListing(listing: string, more: ListingPart = {}): Promise<Answer<unknown[] | null>> {
   const query =
-    listing + (more.page !== undefined ? '&page=' + String(more.page) : more.sortType !== undefined ? '&sortType=' + more.sortType : '');
+    listing + (more.sortType !== undefined ? '&sortType=' + more.sortType : '') + (more.page !== undefined ? '&page=' + String(more.page) : '');
   return ask(query, titlesOrNone(query));
 }
 
@@ -92,9 +92,10 @@ export function fetchClips(): Promise<Answer<unknown[] | null>> {
   return ask('action=getClip', titlesOrNone('action=getClip'));
 }
 
-/** The titles whose name matches `name`, exactly as typed. */
+/** The titles whose name matches `name`, exactly as typed; an empty body is the service's "no titles". */
 export function fetchSearch(name: string): Promise<Answer<Video[]>> {
-  return ask(q`action=search&name=${name}`, videos('action=search'));
+  const reader = videos('action=search');
+  return ask(q`action=search&name=${name}`, (body) => (body === '' ? [] : reader(body)));
 }
 
 /** Signs the viewer out; the answer is not read. */
