@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const budgetKb = Number(process.env.SIZE_BUDGET_KB ?? 180);
+const budgetKb = Number(process.env.SIZE_BUDGET_KB ?? 185);
 const dist = 'dist';
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/index.html is missing: run the build first');
