@@ -159,6 +159,25 @@ test.describe('home', () => {
 });
 
 test.describe('tiles', () => {
+  test('draw every quality badge whole inside its card, two-letter ones where the tile puts them', async ({ page, gotoApp }) => {
+    const home = await launchHome(page, gotoApp);
+    const boxes = await home.locator('.tile-card').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const badge = card.querySelector('.tile-quality');
+        if (!badge) return [];
+        const c = card.getBoundingClientRect();
+        const b = badge.getBoundingClientRect();
+        return [{ label: badge.textContent, tile: c.width + 12, left: b.left - c.left, right: c.right - b.right }];
+      }),
+    );
+    expect(boxes.map((b) => b.label)).toEqual(expect.arrayContaining(['FHD', 'HD', 'SD']));
+    for (const box of boxes) {
+      expect(box.right, `${box.label} ends inside its card`).toBeGreaterThanOrEqual(5.5);
+      // The corner stays: a two-letter badge starts 50 in from the tile width, plus its margin of 4.
+      if (box.label!.length === 2) expect(Math.abs(box.left - (box.tile - 46))).toBeLessThan(4);
+    }
+  });
+
   test('keep their badges and caption when the posters fail to load', async ({ page, gotoApp, service }, testInfo) => {
     await service.fault('media', 'http500');
     const home = await launchHome(page, gotoApp);

@@ -84,11 +84,8 @@ export function DrawerPage({ bar, children }: { bar: ReactNode; children: ReactN
 /** Drawers asked to open before they were drawn; each opens as soon as it is there. */
 const openWhenDrawn = new Set<string>();
 
-/**
- * Set when a drawer row replaced the page: the keyboard's place is then the menu button of the page that comes
- * next, the one the viewer would reach the drawer by again.
- */
-let focusNextMenuButton = false;
+/** Set by the same tap: the drawer closing on the page being left must not take the focus back to that page. */
+let closedByRow = false;
 
 /** Puts the keyboard focus on a page's menu button (the button element inside Ionic's one). */
 function focusMenuButton(button: Element | null | undefined): void {
@@ -96,15 +93,33 @@ function focusMenuButton(button: Element | null | undefined): void {
   if (inner instanceof HTMLElement) inner.focus();
 }
 
+/** The menu button of the page that is shown, if it is on the page yet. */
+function shownMenuButton(): Element | null {
+  return document.querySelector('.ion-page:not(.ion-page-hidden) .menu-button');
+}
+
+/**
+ * After a drawer row, the focus goes to the next page's menu button once that page is in. The old page leaves with
+ * the focus it had, and the new one may draw its top bar again when its answer comes, so for a short while a focus
+ * that fell to the document (or stayed on a page that is going) is put back on the shown page's button.
+ */
+function focusShownMenuButtonSoon(): void {
+  let checks = 20;
+  const check = () => {
+    const focused = document.activeElement;
+    const lost = !focused || focused === document.body || focused.closest('.ion-page-hidden') !== null || !focused.isConnected;
+    const button = shownMenuButton();
+    if (button && (lost || !focused?.closest('.menu-button'))) {
+      if (lost || focused?.closest('ion-menu')) focusMenuButton(button);
+    }
+    if (--checks > 0) setTimeout(check, 100);
+  };
+  void customElements.whenDefined('ion-button').then(() => setTimeout(check, 100));
+}
+
 /** The top bar's button that opens the page's drawer. */
 function MenuButton({ ids }: { ids: DrawerIds }) {
   const ref = useRef<HTMLIonButtonElement>(null);
-  useEffect(() => {
-    if (!focusNextMenuButton) return;
-    focusNextMenuButton = false;
-    // The custom element draws its inner button a moment after it is attached.
-    void customElements.whenDefined('ion-button').then(() => requestAnimationFrame(() => focusMenuButton(ref.current)));
-  }, []);
   const open = () => {
     const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
     if (menu) void menu.open();
@@ -152,7 +167,13 @@ function Drawer({ ids }: { ids: DrawerIds }) {
       disabled={!active}
       aria-label={tr('Navigation')}
       onionWillOpen={() => state.reopen()}
-      onionDidClose={() => focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'))}
+      onionDidClose={() => {
+        if (closedByRow) {
+          closedByRow = false;
+          return;
+        }
+        focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'));
+      }}
     >
       <IonContent className="drawer-content">
         <div className="drawer-list">
@@ -223,7 +244,10 @@ function Row({ entry, state, expanded }: { entry: DrawerEntry; state: MenuStateL
       aria-expanded={expanded}
       aria-controls={entry.key ? `${entry.key}-list` : undefined}
       onClick={() => {
-        if (!entry.key) focusNextMenuButton = true;
+        if (!entry.key) {
+          closedByRow = true;
+          focusShownMenuButtonSoon();
+        }
         void state.tap(entry);
       }}
     >

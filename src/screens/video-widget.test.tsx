@@ -65,9 +65,9 @@ describe('a tile', () => {
     else expect(html).not.toContain('tile-episodes');
   });
 
-  it('places the quality badge 50 in from the tile width', () => {
+  it('leaves the quality badge to its right-edge anchor, whatever the label', () => {
     Config.screen_with = 320;
-    expect(tileHtml({ quality: 'HD' })).toContain('style="left:110px"');
+    expect(tileHtml({ quality: 'FHD' })).toContain('<span class="tile-quality">FHD</span>');
   });
 
   it('shows no picture for a poster address that is not http(s)', () => {

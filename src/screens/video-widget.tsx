@@ -108,7 +108,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
           </span>
         ) : null}
         {video.quality ? (
-          <span className="tile-quality" style={{ left: width - 50 }}>
+          <span className="tile-quality">
             {video.quality}
           </span>
         ) : null}
