@@ -54,6 +54,16 @@ const startup: Visit = async ({ page, gotoApp, service }) => {
 };
 startup.inMyanmar = false;
 
+/** The start-up screen after its first request failed: the message and Retry. */
+const startupFailed: Visit = async ({ page, gotoApp, service }) => {
+  await service.fault('language', 'http500');
+  await gotoApp('/');
+  const screen = shown(page, 'loading');
+  await expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 10_000 });
+  return screen;
+};
+startupFailed.inMyanmar = false;
+
 const clip: Visit = async ({ page, gotoApp, service }) => {
   await service.config({ checkIp: false });
   await gotoApp('/');
@@ -88,6 +98,7 @@ async function still(screen: Locator): Promise<Locator> {
 /** Every screen of the app, by name. */
 export const screens: Record<string, Visit> = {
   startup,
+  startupFailed,
   home,
   async drawer(c) {
     const menu = await openDrawer(await home(c));
