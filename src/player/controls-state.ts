@@ -119,11 +119,17 @@ export abstract class ControlsState implements Store<number> {
     this.watchRemote();
   };
 
-  /** Follows the remote devices' availability for the player's current texture. */
+  /**
+   * Follows the remote devices' availability for the player's current texture. Only once the picture has moved
+   * (or stands ready, paused): asking the browser for remote devices while the stream starts holds the first frame
+   * back by about 100 ms.
+   */
   private watchRemote(): void {
     const extras = this.player.native.extras;
     const id = this.player.textureId;
+    const value = this.player.value;
     if (!extras || id === this.watchedTexture) return;
+    if (id !== null && !(value.position > 0 || (value.initialized && !value.isPlaying))) return;
     this.stopRemoteWatch?.();
     this.watchedTexture = id;
     this.stopRemoteWatch = id === null ? null : extras.watchRemote(id, (available) => this.setState(() => (this.remoteAvailable = available)));
