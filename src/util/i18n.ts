@@ -89,7 +89,17 @@ export function trf(english: string, values: Readonly<Record<string, string | nu
 
 /** A whole number written the way the language groups digits: 82,870 in English, in Myanmar digits in Myanmar. */
 export function formatCount(n: number, language: Language = currentLanguage()): string {
-  return new Intl.NumberFormat(language === 'my' ? 'my-MM' : 'en-US', { maximumFractionDigits: 0 }).format(n);
+  // Written by hand: the first Intl.NumberFormat of a page loads its locale data, which costs a tenth of a second
+  // on a phone while the first tiles are drawn. Not-a-number and infinities, which no count should be, go to Intl.
+  if (!Number.isFinite(n)) return new Intl.NumberFormat(language === 'my' ? 'my-MM' : 'en-US').format(n);
+  const whole = Math.round(Math.abs(n));
+  const digits = whole < 1e21 ? String(whole) : BigInt(whole).toString();
+  let grouped = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
+    grouped += language === 'my' ? String.fromCharCode(0x1040 + digits.charCodeAt(i) - 48) : digits[i];
+  }
+  return (n < 0 && whole > 0 ? '-' : '') + grouped;
 }
 
 /**
