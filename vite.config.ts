@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchChain, startLaunchRequests } from './src/util/launch-requests';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -67,15 +68,12 @@ function securityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The first catalogue request at launch is always the same (no language chosen yet), so the page sends it while the
+ * The launch's catalogue requests are always the same (no language chosen yet), so the page sends them while the
  * app's code is still loading, from a script of its own (a preload link cannot carry the Accept header); the
- * start-up chain takes that answer instead of sending the request again (`Data`'s page request).
+ * start-up chain and the home screen take those answers instead of sending the requests again.
  */
 export function firstRequestScript(origin: string): string {
-  const path = '/service/api/data?channel=app&language=&action=language';
-  const base = origin ? JSON.stringify(origin) : 'location.origin';
-  return `(function(){var u=${base}+${JSON.stringify(path)};var a=fetch(u,{headers:{Accept:"application/json"}});` +
-    'a.catch(function(){});window.reelfoxFirstRequest={url:u,answer:a}})()';
+  return `(${startLaunchRequests.toString()})(${JSON.stringify(origin)},${launchChain.toString()})`;
 }
 
 function sendFirstRequest(env: Record<string, string>): Plugin {

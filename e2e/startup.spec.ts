@@ -100,9 +100,9 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="loading"] .loading-view')).toBeVisible();
     expect(pathname(page)()).toBe('/');
     await expect.poll(pathname(page), { timeout: 10_000 }).toBe('/detail/3/1');
-    const sent = actions(await service.log());
-    expect(sent.slice(0, 4)).toEqual(chain);
-    expect(sent).toContain('film');
+    // The title's request may reach the service a moment after the address changed.
+    await expect.poll(async () => actions(await service.log())).toContain('film');
+    expect(actions(await service.log()).slice(0, 4)).toEqual(chain);
     await page.goBack();
     await expect.poll(pathname(page)).toBe('/home');
   });

@@ -1,5 +1,5 @@
 import { Config } from '../util/config';
-import { Data, fetchCheckIp } from '../util/data';
+import { Data, fetchCheckIp, forgetLaunchAnswers } from '../util/data';
 import { Nav, takeLaunchAddress } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { browserConnection, failureNow, type Connection, type Failure } from '../util/failure';
@@ -131,6 +131,7 @@ export class LoadingState extends ScreenState {
     try {
       return await request;
     } catch (error) {
+      forgetLaunchAnswers();
       if (this.mounted) {
         const failure = failureNow(this.deps.connection);
         // Cleared first, so this change does not send another access check.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './config';
-import { Data, DataClient, decodeBody, encodeFullUri, q, type HttpAnswer } from './data';
+import { Data, DataClient, decodeBody, encodeFullUri, forgetLaunchAnswers, q, type HttpAnswer } from './data';
 
 const api = 'http://localhost/service/api/data';
 
@@ -123,27 +123,53 @@ describe('Data.prefetch', () => {
   });
 });
 
-describe('the request the page sent', () => {
-  const page = globalThis as { reelfoxFirstRequest?: { url: string; answer: Promise<Response> } };
-  const pageSends = (url: string, answer: Promise<Response>) => (page.reelfoxFirstRequest = { url, answer });
+describe('the requests the page sent', () => {
+  const page = globalThis as { reelfoxLaunch?: { answers: Record<string, Promise<unknown>>; until: number } };
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  const pageSends = (answers: Record<string, Promise<unknown>>, until = performance.now() + 60_000) => (page.reelfoxLaunch = { answers, until });
+  const languageUrl = api + '?channel=app&language=&action=language';
+  const checkIpUrl = api + '?channel=app&language=&action=checkIP';
 
   it('takes the page\'s answer for the same address, once, instead of sending the request', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent: string[] = [];
     const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
-    pageSends(api + '?channel=app&language=&action=language', Promise.resolve(new Response('{"a":"ပ"}', { headers: { 'content-type': 'application/json; charset=utf-8' } })));
+    pageSends({ [languageUrl]: Promise.resolve({ body: bytes('{"a":"ပ"}'), contentType: 'application/json; charset=utf-8' }) });
     await expect(data.getData('action=checkIP')).resolves.toBe('sent');
     await expect(data.getData('action=language')).resolves.toBe('{"a":"ပ"}');
     await expect(data.getData('action=language')).resolves.toBe('sent');
     expect(sent.map((url) => url.split('&language=&')[1])).toEqual(['action=checkIP', 'action=language']);
   });
 
-  it('fails like a request when the page\'s request found no answer', async () => {
+  it('waits for a request the page has yet to send, and sends it itself when the page never does', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent: string[] = [];
+    const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
+    let pageSent!: (answer: unknown) => void;
+    pageSends({ [checkIpUrl]: new Promise((resolve) => (pageSent = resolve)), [languageUrl]: Promise.resolve(null) });
+    const check = data.getData('action=checkIP');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sent).toEqual([]);
+    pageSent({ body: bytes('{"check":true}'), contentType: 'application/json' });
+    await expect(check).resolves.toBe('{"check":true}');
+    await expect(data.getData('action=language')).resolves.toBe('sent');
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['the page\'s request found no answer', () => pageSends({ [languageUrl]: Promise.reject(new TypeError('Failed to fetch')) }), 'reject'],
+    ['the launch is long past', () => pageSends({ [languageUrl]: Promise.resolve({ body: bytes('old'), contentType: null }) }, performance.now() - 1), 'sent'],
+    ['start-up forgot the answers after a failure', () => {
+      pageSends({ [languageUrl]: Promise.resolve({ body: bytes('old'), contentType: null }) });
+      forgetLaunchAnswers();
+    }, 'sent'],
+  ] as const)('when %s: fails like a request or sends its own', async (_case, arrange, outcome) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const data = new DataClient(async () => answer('sent'));
-    pageSends(api + '?channel=app&language=&action=language', Promise.reject(new TypeError('Failed to fetch')));
-    await expect(data.getData('action=language')).rejects.toThrow('Failed to fetch');
-    expect(page.reelfoxFirstRequest).toBeUndefined();
+    arrange();
+    if (outcome === 'reject') await expect(data.getData('action=language')).rejects.toThrow('Failed to fetch');
+    else await expect(data.getData('action=language')).resolves.toBe('sent');
+    delete page.reelfoxLaunch;
   });
 });
 

@@ -1,5 +1,6 @@
 import { Config, type MenuEntry } from './config';
 import { serviceOrigin } from './env';
+import type { LaunchScope } from './launch-requests';
 
 /** What the HTTP layer hands back: the raw body and the answer's content type. */
 export interface HttpAnswer {
@@ -16,19 +17,24 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
 
 export const fetchTransport: Transport = async (url, headers) => answerOf(await fetch(url, { method: 'GET', headers }));
 
-/** The launch's first request as the page sent it, before any of the app's code was read (see vite.config.ts). */
-interface PageRequest {
-  url: string;
-  answer: Promise<Response>;
+/**
+ * Takes the page's launch request for `url` (encoded) when the page sends one (see launch-requests.ts): its answer,
+ * or null when the page does not send it and the app must. Each is taken once.
+ */
+function takeLaunchAnswer(url: string): Promise<HttpAnswer | null> | null {
+  const launch = (globalThis as LaunchScope).reelfoxLaunch;
+  const planned = launch?.answers[url];
+  if (!planned || performance.now() > launch.until) return null;
+  delete launch.answers[url];
+  return planned.then((answer) => answer && { body: new Uint8Array(answer.body), contentType: answer.contentType });
 }
 
-/** Takes the page's request when it is the one for `url` (encoded); it is taken once. */
-function takePageRequest(url: string): Promise<HttpAnswer> | null {
-  const page = globalThis as { reelfoxFirstRequest?: PageRequest };
-  const sent = page.reelfoxFirstRequest;
-  if (sent?.url !== url) return null;
-  delete page.reelfoxFirstRequest;
-  return sent.answer.then(answerOf);
+/**
+ * Drops the page's launch answers nobody has taken: once the start-up chain has failed, a retry asks the service
+ * again rather than reading answers from before it.
+ */
+export function forgetLaunchAnswers(): void {
+  delete (globalThis as LaunchScope).reelfoxLaunch;
 }
 
 const HEX = '0123456789ABCDEF';
@@ -169,7 +175,9 @@ export class DataClient {
 
   private async send(query: string): Promise<string> {
     const url = encodeFullUri(this.getUrl(query));
-    const answer = await (takePageRequest(url) ?? this.transport(url, { Accept: 'application/json' }));
+    // Sent at once when the page has no launch request for it: a query sent ahead of its screen leaves right away.
+    const launched = takeLaunchAnswer(url);
+    const answer = (launched && (await launched)) ?? (await this.transport(url, { Accept: 'application/json' }));
     return decodeBody(answer.body, answer.contentType);
   }
 
