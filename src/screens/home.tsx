@@ -1,5 +1,4 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
-import { IonContent } from '@ionic/react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { FailureView } from '../util/failure-view';
@@ -15,7 +14,7 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   return (
     <DrawerPage bar={<MenuTop />}>
-      <IonContent className="home-content">
+      <main className="home-content page-scroller">
           {state.slides.length > 0 ? (
             <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} />
           ) : state.slidesPending ? (
@@ -34,7 +33,7 @@ export function HomeScreen() {
               ) : null}
             </>
           )}
-      </IonContent>
+      </main>
     </DrawerPage>
   );
 }
