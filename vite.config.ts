@@ -146,7 +146,7 @@ function compileLaunchCodeEagerly(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
         // Other builds (the service worker's) have no page.
         if (!entry) return;
-        const starts = [entry, ...chunks.filter((chunk) => launchModules.some((module) => module.test(chunk.facadeModuleId ?? '')))];
+        const starts = [entry, ...chunks.filter((chunk) => launchModules.some((module) => chunk.moduleIds.some((id) => module.test(id))))];
         if (starts.length !== launchModules.length + 1) this.error('a launch chunk is missing from the build');
         const launch = new Set<string>();
         const walk = (name: string) => {
