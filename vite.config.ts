@@ -158,8 +158,16 @@ function compileLaunchCodeEagerly(): Plugin {
         for (const chunk of starts) walk(chunk.fileName);
         for (const name of launch) {
           const chunk = bundle[name];
-          // The hint must be the file's first line.
-          if (chunk?.type === 'chunk' && !chunk.code.startsWith(hint)) chunk.code = hint + chunk.code;
+          // The hint must be the file's first line; a source map then starts with one line more.
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(hint)) continue;
+          chunk.code = hint + chunk.code;
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const mapFile = bundle[name + '.map'];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = ';' + map.mappings;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },
