@@ -15,7 +15,7 @@ const passing: Service = {
 };
 
 /** Runs the chain after the given texts answer against `service`; resolves with what it sent and posted. */
-async function run(texts: string | null, service: Service) {
+async function run(texts: string | null | 'ask', service: Service) {
   const sent: { action: string; accept: string }[] = [];
   const posted: LaunchMessage[] = [];
   const get = async (url: string, init: { headers: Record<string, string> }) => {
@@ -25,7 +25,7 @@ async function run(texts: string | null, service: Service) {
     if (body instanceof Error) throw body;
     return new Response(body, { headers: { 'content-type': 'application/json; charset=utf-8' } });
   };
-  await new Promise<void>((done) => launchChain(base, Promise.resolve(texts), (message) => {
+  await new Promise<void>((done) => launchChain(base, texts === 'ask' ? null : Promise.resolve(texts), (message) => {
     posted.push(message);
     if ('done' in message) done();
   }, get));
@@ -63,6 +63,15 @@ describe('the launch chain', () => {
   it('goes on after an empty or odd section answer, as the home screen does', async () => {
     const { sent } = await run('{}', { ...passing, trending: '', 'videoIsSeries&is_series=0': 'not json' });
     expect(sent.map((r) => r.action).slice(-3)).toEqual(['trending', 'videoIsSeries&is_series=0', 'videoIsSeries&is_series=1']);
+  });
+
+  it.each([
+    ['texts that are JSON', '{"home":"Home"}', 8],
+    ['texts that are not JSON', '<html>', 1],
+  ])('asks for the texts itself when the page did not, and goes on after %s', async (_case, body, count) => {
+    const { sent, posted } = await run('ask', { ...passing, language: body });
+    expect(sent.map((r) => r.action)).toEqual(['language', ...Object.keys(passing)].slice(0, count));
+    expect(posted).toContainEqual(expect.objectContaining({ url: base + 'language' }));
   });
 
   it('reports a failed request as failed, with the browser\'s message', async () => {
@@ -108,6 +117,14 @@ describe('the page\'s launch requests', () => {
     await expect(answers[base + 'checkIP']).resolves.not.toBeNull();
     await expect(answers[base + 'trending']).resolves.toBeNull();
     expect(sent).toEqual(['language', 'category&type=1', 'category&type=0', 'checkIP']);
+  });
+
+  it('leaves even the first request to the chain on a page whose files come from its service worker', async () => {
+    const { scope, sent } = page({ language: '{}', ...passing });
+    (scope as { navigator?: unknown }).navigator = { serviceWorker: { controller: {} } };
+    startLaunchRequests('', launchChain, scope);
+    await expect(scope.reelfoxLaunch!.answers[base + 'videoIsSeries&is_series=1']).resolves.not.toBeNull();
+    expect(sent).toEqual(['language', ...Object.keys(passing)]);
   });
 
   it('rejects the answer of a request that failed, as the browser failed it', async () => {

@@ -28,10 +28,12 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
     else if ('failed' in message) settle[message.url]?.reject(new TypeError(message.failed));
     else settle[message.url]?.resolve({ body: message.body, contentType: message.contentType });
   };
-  // The first request leaves from here at once, while the worker starts (which takes a phone a while); the worker
-  // goes on from its answer.
+  // With the app's files already on the device (its service worker answers for them), the page's main thread is
+  // busy reading them from the start and would pass the first answer on late: the worker sends every request.
+  // Otherwise the first request leaves from here at once, while the worker starts (which takes a phone a while),
+  // and the worker goes on from its answer.
   const languageUrl = base + 'language';
-  const texts = scope.fetch(languageUrl, { headers: { Accept: 'application/json' } }).then(
+  const texts = scope.navigator?.serviceWorker?.controller ? null : scope.fetch(languageUrl, { headers: { Accept: 'application/json' } }).then(
     (response) => response.arrayBuffer().then((body) => {
       const text = new TextDecoder().decode(body);
       receive({ url: languageUrl, body, contentType: response.headers.get('content-type') });
@@ -44,7 +46,7 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
   );
   const startWorker = () => {
     try {
-      const source = `var texts=new Promise(function(r){onmessage=function(e){r(e.data)}});` +
+      const source = (texts ? `var texts=new Promise(function(r){onmessage=function(e){r(e.data)}});` : 'var texts=null;') +
         `(${chain.toString()})(${JSON.stringify(base)},texts,function(m,t){postMessage(m,t||[])},fetch)`;
       const address = scope.URL.createObjectURL(new scope.Blob([source], { type: 'text/javascript' }));
       const worker = new scope.Worker(address);
@@ -57,22 +59,24 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
       };
       // A worker that cannot start sends nothing: the app sends the other requests itself.
       worker.onerror = () => receive({ done: true });
-      void texts.then((text) => worker.postMessage(text));
+      void texts?.then((text) => worker.postMessage(text));
     } catch {
       chain(base, texts, receive, (url, init) => scope.fetch(url, init));
     }
   };
-  // In a task of its own: setting a worker up takes a phone a while, and meanwhile the page's parser would wait and
-  // put off asking for the app's code.
-  scope.setTimeout(startWorker, 0);
+  // In a task of its own when the first request has left: setting a worker up takes a phone a while, and meanwhile
+  // the page's parser would wait and put off asking for the app's code.
+  if (texts) scope.setTimeout(startWorker, 0);
+  else startWorker();
 }
 
 /**
- * The chain after the interface texts (`texts`: their answer's text, null when the request failed), in the order
+ * The chain after the interface texts (`texts`: their answer's text, null when the request failed; no promise at
+ * all when the chain asks for them itself), in the order
  * the app's start-up and home screen keep: it goes on only where the app would (a failed request, or an answer the
  * app would refuse, ends it; the app then sends the rest itself), and ends with `done`.
  */
-export function launchChain(base: string, texts: Promise<string | null>, post: (message: LaunchMessage, transfer?: ArrayBuffer[]) => void,
+export function launchChain(base: string, texts: Promise<string | null> | null, post: (message: LaunchMessage, transfer?: ArrayBuffer[]) => void,
   get: (url: string, init: { headers: Record<string, string> }) => Promise<Response>): void {
   const ask = (action: string): Promise<unknown> => {
     const url = base + action;
@@ -104,8 +108,8 @@ export function launchChain(base: string, texts: Promise<string | null>, post: (
       return false;
     }
   };
-  texts
-    .then((text) => (parses(text) ? ask('category&type=1') : stop()))
+  (texts ? texts.then(parses) : ask('language').then((value) => value !== undefined))
+    .then((goOn) => (goOn ? ask('category&type=1') : stop()))
     .then((categories) => ask('category&type=0').then((countries) => (lists(categories, countries) ? ask('checkIP') : stop())))
     .then((check) => {
       if (!check || typeof check !== 'object' || (check as { check?: unknown }).check !== true) return stop();
@@ -143,6 +147,7 @@ export interface LaunchScope {
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
   performance: { now(): number };
   setTimeout: (run: () => void, ms: number) => unknown;
+  navigator?: { serviceWorker?: { controller: unknown } };
   Worker: new (url: string) => Pick<Worker, 'terminate' | 'postMessage'> & {
     onmessage: ((event: { data: LaunchMessage }) => void) | null;
     onerror: (() => void) | null;
