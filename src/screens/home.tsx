@@ -17,7 +17,7 @@ export function HomeScreen() {
   // The sections' tiles in view come with the first frame that shows them; the others right after.
   const [firstFrame] = useState(() => tilesInFirstFrame(window.innerWidth, window.innerHeight, new VideoWidget().tileWidth));
   return (
-    <DrawerPage bar={<MenuTop />}>
+    <DrawerPage bar={<MenuTop />} contentShown={!state.sectionsPending}>
       <main className="home-content page-scroller">
           {state.slides.length > 0 ? (
             <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} />

@@ -57,21 +57,31 @@ function useDrawerIds(): DrawerIds {
   return ids;
 }
 
+/** How long a page waits for its content before it draws its drawer anyway. */
+const drawerWaitMs = 1500;
+
 /**
  * A page with a drawer (the home and listing screens): the drawer, then the page itself with its top bar — the menu
- * button first, then `bar` — above `children`.
+ * button first, then `bar` — above `children`. The drawer is drawn once `contentShown` (the page's first content
+ * is on screen; at most {@link drawerWaitMs} after the page came), or at once when the menu button is pressed.
  */
-export function DrawerPage({ bar, children }: { bar: ReactNode; children: ReactNode }) {
+export function DrawerPage({ bar, children, contentShown = true }: { bar: ReactNode; children: ReactNode; contentShown?: boolean }) {
   const ids = useDrawerIds();
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), drawerWaitMs);
+    return () => clearTimeout(timer);
+  }, []);
+  const [asked, setAsked] = useState(false);
   return (
     <>
-      <Menu ids={ids} />
+      {contentShown || waited || asked ? <Menu ids={ids} /> : null}
       <div className="ion-page" id={ids.contentId}>
         {/* Plain elements drawn like Ionic's header and toolbar: these pages open the app, and Ionic's components
             were a large part of the work of drawing the first one. */}
         <header className="top-header">
           <div className="top-bar">
-            <MenuButton ids={ids} />
+            <MenuButton ids={ids} onAskedEarly={() => setAsked(true)} />
             {bar}
           </div>
         </header>
@@ -117,11 +127,14 @@ function focusShownMenuButtonSoon(): void {
 }
 
 /** The top bar's button that opens the page's drawer. */
-function MenuButton({ ids }: { ids: DrawerIds }) {
+function MenuButton({ ids, onAskedEarly }: { ids: DrawerIds; onAskedEarly: () => void }) {
   const open = () => {
     const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
     if (menu) void menu.open();
-    else openWhenDrawn.add(ids.menuId);
+    else {
+      openWhenDrawn.add(ids.menuId);
+      onAskedEarly();
+    }
   };
   return (
     <button type="button" className="bar-button menu-button" aria-label={tr('Open menu')} onClick={open}>
@@ -131,8 +144,8 @@ function MenuButton({ ids }: { ids: DrawerIds }) {
 }
 
 /**
- * The page's drawer. It is drawn right after the page's first frame rather than with it: nobody sees it until it
- * opens, and setting it up with the page made the page's opening one long task.
+ * The page's drawer. It is drawn after the frame that shows the page's content rather than with it: nobody sees it
+ * until it opens, and setting it up with the page held that content back.
  */
 function Menu({ ids }: { ids: DrawerIds }) {
   const drawn = useDeferredValue(true, false);
