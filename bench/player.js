@@ -76,6 +76,7 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (roundTripMs > 0) await cdp.send('Network.enable');
     if (roundTripMs > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: roundTripMs, downloadThroughput: -1, uploadThroughput: -1 });
     await page.goto(`${from}/${labPage}?src=${encodeURIComponent(src)}&ionic:mode=md`);
     await page.waitForFunction(() => /** @type {any} */ (window).__firstPlaying !== undefined, null, { timeout: 30_000 });
