@@ -1,14 +1,21 @@
 // @ts-check
 // Player benchmark, for an MP4 file and an HLS playlist, in the player lab page at a phone viewport:
-//  - start-up: time from making the player controller to the first "playing" of its video (median of runs);
+//  - start-up: time from making the player controller to the first "playing" of its video (median of runs), with
+//    the lab page served by the dev server (modules unbundled, hls.js unminified) and built as the app is shipped
+//    (bundled and minified), the latter also with the CPU slowed 4× as on a phone, and with a 150 ms round trip;
 //  - resolution switch: frames without a picture on the player while the stream is switched to 720p, the
 //    position jump at the moment the new picture takes over, and how long the switch took (medians of runs);
 //  - resume: where the first frame of a title with a kept place (10.5 s) is shown;
 //  - jumps: time from a key (→) and from a double tap's second tap to the first frame shown at the new place.
 //   node bench/player.js [runs]
-// It starts the development service in dev mode, which serves the lab page and the sample media on one origin.
+// It starts the development service in dev mode, which serves the lab page and the sample media on one origin, and
+// a second one serving the lab page built into a temporary folder.
 import { chromium } from 'playwright-core';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { startService } from '../server/app.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
@@ -26,6 +33,18 @@ const streams = [
 const root = fileURLToPath(new URL('..', import.meta.url));
 const service = await startService({ mode: 'dev', port: 0, root });
 const base = service.url.replace(/\/$/, '');
+const labPage = 'e2e/player-lab/index.html';
+const builtDir = await mkdtemp(join(tmpdir(), 'reelfox-player-bench-'));
+await build({
+  root,
+  logLevel: 'error',
+  // The lab page is one chunk with the player in it, larger than the app's own.
+  build: { outDir: builtDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rolldownOptions: { input: { lab: join(root, labPage) } } },
+});
+// The service in dist mode wants a page at the top of its folder.
+await copyFile(join(builtDir, labPage), join(builtDir, 'index.html'));
+const builtService = await startService({ mode: 'dist', port: 0, root, distDir: builtDir });
+const builtBase = builtService.url.replace(/\/$/, '');
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
   args: [
@@ -49,31 +68,52 @@ try {
     // Media events do not bubble; a capturing listener on the document sees every element's.
     document.addEventListener('playing', () => (w.__firstPlaying ??= performance.now()), true);
   });
-  /** @param {string} src */
-  const open = async (src) => {
+  /**
+   * @param {string} src
+   * @param {{ from?: string, cpuSlowdown?: number, roundTripMs?: number }} [how]
+   */
+  const open = async (src, { from = base, cpuSlowdown = 1, roundTripMs = 0 } = {}) => {
     const page = await context.newPage();
-    await page.goto(`${base}/e2e/player-lab/index.html?src=${encodeURIComponent(src)}&ionic:mode=md`);
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstPlaying !== undefined, null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (roundTripMs > 0) await cdp.send('Network.enable');
+    if (roundTripMs > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: roundTripMs, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.goto(`${from}/${labPage}?src=${encodeURIComponent(src)}&ionic:mode=md`);
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstPlaying !== undefined, null, { timeout: 30_000 });
     return page;
   };
 
-  // The dev server compiles modules on first use; one page load that is not counted.
-  await (await open(streams[0].start)).close();
-  await (await open(streams[1].start)).close();
+  // The dev server compiles modules on first use, and each origin's cache starts empty; one page load per origin
+  // and stream that is not counted.
+  for (const from of [base, builtBase]) for (const stream of streams) await (await open(stream.start, { from })).close();
 
-  /** @type {string[]} */
-  const lines = [];
-  for (const stream of streams) {
+  /**
+   * @param {string} src
+   * @param {{ from?: string, cpuSlowdown?: number, roundTripMs?: number }} [how]
+   */
+  const startUps = async (src, how) => {
     /** @type {number[]} */
-    const startUps = [];
+    const times = [];
     for (let i = 0; i < runs; i++) {
-      const page = await open(stream.start);
-      startUps.push(await page.evaluate(() => {
+      const page = await open(src, how);
+      times.push(await page.evaluate(() => {
         const w = /** @type {any} */ (window);
         return w.__firstPlaying - w.lab.createdAt;
       }));
       await page.close();
     }
+    return `${median(times).toFixed(0)} ms (median of ${runs}; ${times.map((v) => v.toFixed(0)).join(', ')})`;
+  };
+
+  /** @type {string[]} */
+  const lines = [];
+  for (const stream of streams) {
+    lines.push(
+      `${stream.kind}: controller to first playing ${await startUps(stream.start)}`,
+      `${stream.kind}: controller to first playing, built app ${await startUps(stream.start, { from: builtBase })}`,
+      `${stream.kind}: controller to first playing, built app, CPU 4× slower ${await startUps(stream.start, { from: builtBase, cpuSlowdown: 4 })}`,
+      `${stream.kind}: controller to first playing, built app, 150 ms round trip ${await startUps(stream.start, { from: builtBase, roundTripMs: 150 })}`,
+    );
 
     /** @type {{ blank: number, frames: number, jump: number, took: number }[]} */
     const switches = [];
@@ -121,7 +161,6 @@ try {
     }
 
     lines.push(
-      `${stream.kind}: controller to first playing ${median(startUps).toFixed(0)} ms (median of ${runs}; ${startUps.map((v) => v.toFixed(0)).join(', ')})`,
       `${stream.kind}: switch to 720p took ${median(switches.map((s) => s.took)).toFixed(0)} ms; frames without picture ${switches.map((s) => s.blank).join(', ')} ` +
         `(of ~${Math.round(median(switches.map((s) => s.frames)))} sampled); position jump at the swap ${median(switches.map((s) => s.jump * 1000)).toFixed(0)} ms ` +
         `(runs: ${switches.map((s) => (s.jump * 1000).toFixed(0)).join(', ')})`,
@@ -201,4 +240,6 @@ try {
 } finally {
   await browser.close();
   await service.close();
+  await builtService.close();
+  await rm(builtDir, { recursive: true, force: true });
 }

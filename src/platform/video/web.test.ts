@@ -58,12 +58,27 @@ describe('WebVideoPlayer', () => {
       expect(player.elementOf(other)?.getAttribute('src')).toBe('c.mp4');
       vi.advanceTimersByTime(8000);
       expect([...document.querySelectorAll('video')].map((v) => v.getAttribute('src'))).toEqual(['c.mp4']);
-      player.preload('/media/hls/a/master.m3u8');
       player.preload('c.mp4');
       expect(document.querySelectorAll('video')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['hls', true],
+    ['other', false],
+  ] as const)('loads a playlist ahead for the next player of its address told it is %s: taken %s', async (formatHint, taken) => {
+    const master = '/media/hls/a/master.m3u8';
+    const player = new WebVideoPlayer();
+    player.preload(master);
+    player.preload(master);
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+    const ahead = document.querySelector('video')!;
+    const id = await player.create({ kind: 'network', uri: master, formatHint });
+    expect(player.elementOf(id) === ahead).toBe(taken);
+    // Ready when create answers: hls.js cannot run here, so the element plays the playlist itself.
+    expect(player.elementOf(id)!.getAttribute('src')).toBe(master);
   });
 
   it('plays an HLS address natively where hls.js cannot run', async () => {

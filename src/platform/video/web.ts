@@ -15,6 +15,7 @@ import {
   type VideoEvent,
   type VideoEventSubscription,
 } from './definitions';
+import { canUseEarlyPlaylist, fetchEarlyPlaylist, type EarlyPlaylist } from './early-playlist';
 
 type RemoteVideo = HTMLVideoElement & { webkitShowPlaybackTargetPicker?: () => void };
 
@@ -24,7 +25,11 @@ type Listener = (delivery: Delivery) => void;
 interface Entry {
   readonly id: number;
   readonly element: HTMLVideoElement;
+  /** The address it plays (an HLS element's `src` is the library's own). */
+  readonly uri: string;
   hls: { destroy(): void } | null;
+  /** Until hls.js is fetched and attached; null for a file the element plays itself. */
+  attaching: Promise<void> | null;
   readonly listeners: Set<Listener>;
   /** Deliveries raised before anyone listened. */
   backlog: Delivery[];
@@ -46,15 +51,18 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   private parking: HTMLElement | null = null;
 
   /** The element loading ahead, taken by the next `create` of its address. */
-  private warm: { uri: string; id: number; expiry: ReturnType<typeof setTimeout> } | null = null;
+  private warm: { uri: string; hls: boolean; id: number; expiry: ReturnType<typeof setTimeout> } | null = null;
 
   preload(uri: string): void {
     // A player of this address made already (its screen was quicker than this call) needs no second load.
-    if (isHlsSource(uri, null) || [...this.entries.values()].some((entry) => entry.element.getAttribute('src') === uri)) return;
+    if ([...this.entries.values()].some((entry) => entry.uri === uri)) return;
     this.dropWarm();
-    const id = this.makeEntry(uri);
+    const hls = isHlsSource(uri, null);
+    const id = hls ? this.makeHlsEntry(uri) : this.makeEntry(uri, true);
+    // A failure to fetch the library is reported to the player that takes this one; one nobody takes is quiet.
+    void this.entries.get(id)!.attaching?.catch(() => undefined);
     // One nobody took (the screen was left before it mounted) stops loading after a while.
-    this.warm = { uri, id, expiry: setTimeout(() => this.dropWarm(), 8000) };
+    this.warm = { uri, hls, id, expiry: setTimeout(() => this.dropWarm(), 8000) };
   }
 
   private dropWarm(): void {
@@ -67,23 +75,36 @@ export class WebVideoPlayer implements NativeVideoPlayer {
 
   async create(source: DataSource): Promise<number> {
     const uri = source.kind === 'asset' ? source.asset : source.uri;
+    const hls = isHlsSource(uri, source.kind === 'network' ? source.formatHint : null);
     const warm = this.warm;
-    if (warm && warm.uri === uri && source.kind === 'network' && !isHlsSource(uri, source.formatHint)) {
+    if (warm && warm.uri === uri && warm.hls === hls && source.kind === 'network') {
       this.warm = null;
       clearTimeout(warm.expiry);
-      if (this.entries.has(warm.id)) return warm.id;
+      const entry = this.entries.get(warm.id);
+      if (entry) {
+        await entry.attaching;
+        return warm.id;
+      }
     }
-    const formatHint = source.kind === 'network' ? source.formatHint : null;
-    if (isHlsSource(uri, formatHint)) {
-      const id = this.makeEntry(null);
-      await this.attachHls(this.entries.get(id)!, uri);
-      return id;
-    }
-    return this.makeEntry(uri);
+    const id = hls ? this.makeHlsEntry(uri) : this.makeEntry(uri, true);
+    await this.entries.get(id)!.attaching;
+    return id;
   }
 
-  /** A parked element, wired and registered; with `uri`, loading it. */
-  private makeEntry(uri: string | null): number {
+  /**
+   * An element playing the playlist `uri` through hls.js. The playlist is asked for at once, while the library is
+   * still on its way, and handed to it when it starts.
+   */
+  private makeHlsEntry(uri: string): number {
+    const id = this.makeEntry(uri, false);
+    const entry = this.entries.get(id)!;
+    const early = canUseEarlyPlaylist() ? fetchEarlyPlaylist(uri) : null;
+    entry.attaching = this.attachHls(entry, uri, early);
+    return id;
+  }
+
+  /** A parked element, wired and registered; with `load`, loading `uri` itself. */
+  private makeEntry(uri: string, load: boolean): number {
     const element = document.createElement('video');
     element.setAttribute('playsinline', '');
     element.playsInline = true;
@@ -103,7 +124,9 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     const entry: Entry = {
       id,
       element,
+      uri,
       hls: null,
+      attaching: null,
       listeners: new Set(),
       backlog: [],
       buffering: false,
@@ -117,7 +140,7 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     entry.unwire = this.wire(entry);
     this.entries.set(id, entry);
     this.park(element);
-    if (uri !== null) element.src = uri;
+    if (load) element.src = uri;
     return id;
   }
 
@@ -301,10 +324,10 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     element.remove();
   }
 
-  private async attachHls(entry: Entry, uri: string): Promise<void> {
+  private async attachHls(entry: Entry, uri: string, early: Promise<EarlyPlaylist | null> | null): Promise<void> {
     const { attachHls } = await import('./hls');
     if (entry.disposed) return;
-    entry.hls = attachHls(entry.element, uri, (error) => this.deliver(entry, { error }));
+    entry.hls = attachHls(entry.element, uri, (error) => this.deliver(entry, { error }), early);
   }
 
   private deliver(entry: Entry, delivery: Delivery): void {
