@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -136,15 +137,19 @@ function preloadInterface(): Plugin {
 function compileLaunchCodeEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   const launchModules = [/\/src\/ui\.tsx$/, /\/src\/screens\/home\.tsx$/];
+  let page = '';
   return {
     name: 'reelfox-compile-launch-code-eagerly',
     apply: 'build',
+    configResolved(config) {
+      page = resolve(config.root, 'index.html');
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
-        // Other builds (the service worker's) have no page.
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === page);
+        // Other builds (the service worker's, the player lab's) are not the app's page.
         if (!entry) return;
         const starts = [entry, ...chunks.filter((chunk) => launchModules.some((module) => chunk.moduleIds.some((id) => module.test(id))))];
         if (starts.length !== launchModules.length + 1) this.error('a launch chunk is missing from the build');
