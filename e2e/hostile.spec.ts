@@ -55,10 +55,10 @@ async function expectHarmless(page: Page, w: Watch, scope: Locator, name: string
   expect(await scope.locator('script, [onerror], [onload], [onmouseover]').count(), `markup on ${name}`).toBe(0);
 
   expect(await page.evaluate(() => document.documentElement.scrollWidth), `page width on ${name}`).toBeLessThanOrEqual(360);
-  const wide = await scope.locator('ion-content').evaluateAll(async (contents) => {
+  const wide = await scope.locator('ion-content, .page-scroller').evaluateAll(async (contents) => {
     const out: string[] = [];
-    for (const content of contents as HTMLIonContentElement[]) {
-      const el = await content.getScrollElement();
+    for (const content of contents as HTMLElement[]) {
+      const el = content instanceof HTMLElement && 'getScrollElement' in content ? await (content as HTMLIonContentElement).getScrollElement() : content;
       if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) out.push(`${content.className}: ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;

@@ -72,9 +72,9 @@ async function layoutFaults(scope: Locator): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
     if (document.scrollingElement!.scrollWidth > width) faults.push(`the document scrolls sideways (${document.scrollingElement!.scrollWidth} > ${width})`);
-    for (const scroller of root.querySelectorAll<HTMLElement>('ion-content')) {
-      const inner = scroller.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-      if (inner && inner.scrollWidth > inner.clientWidth + 1) faults.push(`a page scrolls sideways (${inner.scrollWidth} > ${inner.clientWidth})`);
+    for (const scroller of root.querySelectorAll<HTMLElement>('ion-content, .page-scroller')) {
+      const inner = scroller.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? scroller;
+      if (inner.scrollWidth > inner.clientWidth + 1) faults.push(`a page scrolls sideways (${inner.scrollWidth} > ${inner.clientWidth})`);
     }
     for (const el of root.querySelectorAll<HTMLElement>(selector)) {
       // The carousel's other slides wait beside the window until swiped in.

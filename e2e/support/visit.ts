@@ -113,7 +113,7 @@ export const screens: Record<string, Visit> = {
     return still(screen);
   },
   async search(c) {
-    await (await home(c)).locator('.menu-top ion-button').click();
+    await (await home(c)).locator('.menu-top .bar-button').click();
     const screen = await settled(c.page, 'search');
     await screen.locator('.search-field').fill('a');
     await expect(screen.locator('.search-row').first()).toBeVisible({ timeout: 10_000 });

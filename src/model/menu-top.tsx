@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { asset } from '../util/asset';
@@ -16,9 +15,9 @@ export function MenuTop() {
     <div className="menu-top" style={row}>
       <span style={start} />
       <img src={asset('assets/images/logo.png')} width={140} height={30} style={logo} alt="Reelfox" decoding="async" />
-      <IonButton fill="clear" color="light" aria-label={tr('Search')} onClick={() => Nav.pushNamed('/search')}>
-        <PlainIcon slot="icon-only" className="top-bar-icon" icon={search} />
-      </IonButton>
+      <button type="button" className="bar-button" aria-label={tr('Search')} onClick={() => Nav.pushNamed('/search')}>
+        <PlainIcon className="top-bar-icon" icon={search} />
+      </button>
     </div>
   );
 }

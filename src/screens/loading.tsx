@@ -4,12 +4,22 @@ import { useScreenState } from '../util/use-screen-state';
 import { FailureView } from '../util/failure-view';
 import { LoadingState, takeLaunchState } from './loading-state';
 
+/**
+ * The window's width as of its last resize. Read from the window on every render, it made the browser lay the page
+ * out in the middle of React's commit, while the next screen was being put in.
+ */
+let width = 0;
+if (typeof window !== 'undefined') {
+  width = window.innerWidth;
+  window.addEventListener('resize', () => (width = window.innerWidth));
+}
+
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
 
-const windowWidth = () => window.innerWidth;
+const windowWidth = () => width;
 
 /** The start-up screen: the loading view while texts, lists and the access check load; a failure's message and Retry. */
 export function Loading() {

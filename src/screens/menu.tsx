@@ -2,7 +2,7 @@
  * The navigation drawer of the home and category screens. It lives inside its page; only the shown page's drawer
  * answers the menu button, edge swipes and the hardware back button.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { menuSharp } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
@@ -67,14 +67,14 @@ export function DrawerPage({ bar, children }: { bar: ReactNode; children: ReactN
     <>
       <Menu ids={ids} />
       <div className="ion-page" id={ids.contentId}>
-        <IonHeader>
-          <IonToolbar className="top-bar">
-            <IonButtons slot="start">
-              <MenuButton ids={ids} />
-            </IonButtons>
+        {/* Plain elements drawn like Ionic's header and toolbar: these pages open the app, and Ionic's components
+            were a large part of the work of drawing the first one. */}
+        <header className="top-header">
+          <div className="top-bar">
+            <MenuButton ids={ids} />
             {bar}
-          </IonToolbar>
-        </IonHeader>
+          </div>
+        </header>
         {children}
       </div>
     </>
@@ -87,10 +87,9 @@ const openWhenDrawn = new Set<string>();
 /** Set by the same tap: the drawer closing on the page being left must not take the focus back to that page. */
 let closedByRow = false;
 
-/** Puts the keyboard focus on a page's menu button (the button element inside Ionic's one). */
+/** Puts the keyboard focus on a page's menu button. */
 function focusMenuButton(button: Element | null | undefined): void {
-  const inner = button?.shadowRoot?.querySelector('button') ?? button;
-  if (inner instanceof HTMLElement) inner.focus();
+  if (button instanceof HTMLElement) button.focus();
 }
 
 /** The menu button of the page that is shown, if it is on the page yet. */
@@ -114,21 +113,20 @@ function focusShownMenuButtonSoon(): void {
     }
     if (--checks > 0) setTimeout(check, 100);
   };
-  void customElements.whenDefined('ion-button').then(() => setTimeout(check, 100));
+  setTimeout(check, 100);
 }
 
 /** The top bar's button that opens the page's drawer. */
 function MenuButton({ ids }: { ids: DrawerIds }) {
-  const ref = useRef<HTMLIonButtonElement>(null);
   const open = () => {
     const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
     if (menu) void menu.open();
     else openWhenDrawn.add(ids.menuId);
   };
   return (
-    <IonButton ref={ref} className="menu-button" fill="clear" color="light" aria-label={tr('Open menu')} onClick={open}>
-      <PlainIcon slot="icon-only" className="top-bar-icon" icon={menuSharp} />
-    </IonButton>
+    <button type="button" className="bar-button menu-button" aria-label={tr('Open menu')} onClick={open}>
+      <PlainIcon className="top-bar-icon" icon={menuSharp} />
+    </button>
   );
 }
 

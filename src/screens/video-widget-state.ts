@@ -18,3 +18,15 @@ export function nextTask(): Promise<void> {
 export function sectionItems<T>(list: readonly T[]): T[] {
   return list.slice(0, sectionTiles);
 }
+
+/**
+ * How many tiles of the first sections are drawn with the screen's first frame: as many as can be in view in a
+ * window of `width` × `height` (tiles of `tileWidth`, about 1.5 times as tall), and one row more. The rest follow
+ * right after that frame, out of view.
+ */
+export function tilesInFirstFrame(width: number, height: number, tileWidth: number): number {
+  if (!(width > 0) || !(height > 0) || !(tileWidth > 0)) return Infinity;
+  const columns = Math.max(1, Math.floor(width / tileWidth));
+  const rows = Math.ceil(height / (tileWidth * 1.5)) + 1;
+  return columns * rows;
+}

@@ -2,7 +2,7 @@
  * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
  * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
  */
-import { useState, type MouseEvent, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { Video } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
@@ -128,9 +128,20 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
  * Title tiles in a wrapping flow: left to right, as many per row as fit, the rows centred as a block at every
  * width while each row stays left-aligned. A new `VideoWidget` per render applies the width rule afresh.
  */
-export function TileFlow({ list, routeName }: { list: unknown[]; routeName?: string | null }) {
+export function TileFlow({ list, routeName, eager }: { list: unknown[]; routeName?: string | null; eager?: number }) {
   const widget = new VideoWidget();
-  const tiles = widget.getVideos(list, routeName);
+  // With `eager`, only that many tiles come with the first frame and the others right after it.
+  const [whole, setWhole] = useState(eager === undefined || eager >= list.length);
+  useEffect(() => {
+    if (whole) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => startTransition(() => setWhole(true)), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [whole]);
+  const tiles = widget.getVideos(whole ? list : list.slice(0, eager), routeName);
   return (
     <div
       className="tile-flow"

@@ -78,6 +78,7 @@ describe('the page\'s launch requests', () => {
     const scope = {
       location: { origin: 'http://svc' },
       performance: { now: () => 0 },
+      setTimeout: (run: () => void) => setTimeout(run, 0),
       fetch: async (url: string) => {
         const action = url.split('&action=')[1];
         sent.push(action);

@@ -42,24 +42,29 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
       return null;
     },
   );
-  try {
-    const source = `var texts=new Promise(function(r){onmessage=function(e){r(e.data)}});` +
-      `(${chain.toString()})(${JSON.stringify(base)},texts,function(m,t){postMessage(m,t||[])},fetch)`;
-    const address = scope.URL.createObjectURL(new scope.Blob([source], { type: 'text/javascript' }));
-    const worker = new scope.Worker(address);
-    worker.onmessage = (event) => {
-      receive(event.data);
-      if ('done' in event.data) {
-        worker.terminate();
-        scope.URL.revokeObjectURL(address);
-      }
-    };
-    // A worker that cannot start sends nothing: the app sends the other requests itself.
-    worker.onerror = () => receive({ done: true });
-    void texts.then((text) => worker.postMessage(text));
-  } catch {
-    chain(base, texts, receive, (url, init) => scope.fetch(url, init));
-  }
+  const startWorker = () => {
+    try {
+      const source = `var texts=new Promise(function(r){onmessage=function(e){r(e.data)}});` +
+        `(${chain.toString()})(${JSON.stringify(base)},texts,function(m,t){postMessage(m,t||[])},fetch)`;
+      const address = scope.URL.createObjectURL(new scope.Blob([source], { type: 'text/javascript' }));
+      const worker = new scope.Worker(address);
+      worker.onmessage = (event) => {
+        receive(event.data);
+        if ('done' in event.data) {
+          worker.terminate();
+          scope.URL.revokeObjectURL(address);
+        }
+      };
+      // A worker that cannot start sends nothing: the app sends the other requests itself.
+      worker.onerror = () => receive({ done: true });
+      void texts.then((text) => worker.postMessage(text));
+    } catch {
+      chain(base, texts, receive, (url, init) => scope.fetch(url, init));
+    }
+  };
+  // In a task of its own: setting a worker up takes a phone a while, and meanwhile the page's parser would wait and
+  // put off asking for the app's code.
+  scope.setTimeout(startWorker, 0);
 }
 
 /**
@@ -137,6 +142,7 @@ export interface LaunchScope {
   location: { origin: string };
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
   performance: { now(): number };
+  setTimeout: (run: () => void, ms: number) => unknown;
   Worker: new (url: string) => Pick<Worker, 'terminate' | 'postMessage'> & {
     onmessage: ((event: { data: LaunchMessage }) => void) | null;
     onerror: (() => void) | null;
