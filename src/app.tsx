@@ -2,7 +2,9 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { Nav, pageRoutes, type ScreenKey } from './util/nav';
+import { Nav, pageRoutes, routeNameOf, type ScreenKey } from './util/nav';
+import { enterWithoutOutletAnimation, type Outlet } from './util/page-entry';
+import { themeMode } from './platform/runtime';
 import { Page } from './screens/page';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
@@ -22,6 +24,12 @@ const screens: Record<ScreenKey, ComponentType> = {
   play: laterScreen(() => import('./screens/clip'), 'Play'),
 };
 
+/** A title's page opens without the outlet's animation in script, so its picture starts sooner. */
+function opening(path: string, go: () => void): void {
+  if (routeNameOf(path) !== '/detail') return go();
+  enterWithoutOutletAnimation(document.querySelector('ion-router-outlet') as Outlet | null, themeMode(), go);
+}
+
 /**
  * Hands the router to the navigation facade once it is on the page (a navigation asked for before that, by the
  * start-up requests, waits for it). The next screen is drawn as a transition, in slices that leave the page free to
@@ -31,8 +39,8 @@ function NavBridge() {
   const router = useIonRouter();
   useEffect(() => {
     Nav.backend = {
-      push: (path) => startTransition(() => router.push(path, 'forward', 'push')),
-      replace: (path, root) => startTransition(() => router.push(path, root ? 'root' : 'forward', 'replace')),
+      push: (path) => opening(path, () => startTransition(() => router.push(path, 'forward', 'push'))),
+      replace: (path, root) => opening(path, () => startTransition(() => router.push(path, root ? 'root' : 'forward', 'replace'))),
       pop: () => router.goBack(),
       canPop: () => router.canGoBack(),
       currentPath: () => router.routeInfo.pathname,

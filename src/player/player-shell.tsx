@@ -17,6 +17,8 @@ export function Tavik({ controller }: { controller: TavikController }) {
 /** One view state per controller: a new controller gets a fresh shell, listener and page. */
 function TavikView({ controller }: { controller: TavikController }) {
   const [pageOpen, setPageOpen] = useState(false);
+  // The full-screen page is made the first time it is asked for: the player's first frame does not wait for it.
+  const [pageMade, setPageMade] = useState(false);
   const closed = useRef<(() => void) | null>(null);
   const embedded = useRef<HTMLDivElement>(null);
   const [place] = useState(() => new PagePlace());
@@ -27,6 +29,7 @@ function TavikView({ controller }: { controller: TavikController }) {
           new Promise<void>((resolve) => {
             closed.current = resolve;
             if (embedded.current) place.note(embedded.current);
+            setPageMade(true);
             setPageOpen(true);
           }),
         pop: () => setPageOpen(false),
@@ -70,13 +73,15 @@ function TavikView({ controller }: { controller: TavikController }) {
       <div className="tavik" ref={embedded}>
         <PlayerWithControls />
       </div>
-      <IonModal isOpen={pageOpen} onDidDismiss={pageClosed} className="player-fullscreen-page">
-        <TavikContext.Provider value={controller}>
-          <div className="player-fullscreen-body">
-            <PlayerWithControls onFullScreenPage />
-          </div>
-        </TavikContext.Provider>
-      </IonModal>
+      {pageMade ? (
+        <IonModal isOpen={pageOpen} onDidDismiss={pageClosed} className="player-fullscreen-page">
+          <TavikContext.Provider value={controller}>
+            <div className="player-fullscreen-body">
+              <PlayerWithControls onFullScreenPage />
+            </div>
+          </TavikContext.Provider>
+        </IonModal>
+      ) : null}
     </TavikContext.Provider>
   );
 }

@@ -34,8 +34,9 @@ function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd 
   useLayoutEffect(() => {
     const element = box.current!;
     const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size once the page is laid out anyway; reading it here would lay out the
+    // whole page at once, in the task that mounts the player.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -110,7 +110,7 @@ describe('loading the title', () => {
     await state.build('/detail/42/3');
     state.openEpisode(5);
     expect(service.queries).toContain('action=film&episodes=5&videoId=42');
-    const next = new DetailState(players.factory, { orientation: () => new FakeOrientation(), log: () => {} });
+    const next = new DetailState(players.factory, { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
     next.mount();
     await next.build('/detail/42/5');
     expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
@@ -434,7 +434,7 @@ function setup(answers: Record<string, string | Error | Promise<string>> = {}, p
   const players = fakePlayers();
   const orientation = new FakeOrientation();
   const log: string[] = [];
-  const state = new DetailState(players.factory, { orientation: () => orientation, log: (line) => log.push(line) });
+  const state = new DetailState(players.factory, { orientation: () => orientation, log: (line) => log.push(line), afterPaint: async () => {} });
   state.mount();
   return { state, service, nav, players, orientation, log };
 }
@@ -469,7 +469,7 @@ describe('with the real player controllers over the fake native player', () => {
     const factory = realFactory(native);
     const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
     Nav.backend = new RecordingNav('/home');
-    const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {} });
+    const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
     state.mount();
     await state.build('/detail/42/3');
     const shell = state.player()!;
@@ -487,6 +487,47 @@ describe('with the real player controllers over the fake native player', () => {
     state.unmount();
     await vi.waitFor(() => expect(native.commands).toContain('dispose 1'));
     expect(native.commands.filter((c) => c.startsWith('create'))).toHaveLength(1);
+  });
+
+  it('draws the page below the player once the picture plays and its frame is painted, then asks for the related titles', async () => {
+    const native = new FakeVideoPlayer();
+    const service = fakeService({ film: JSON.stringify(item()), trending: JSON.stringify([item({ videoId: 7 })]) });
+    Nav.backend = new RecordingNav('/home');
+    const painted = deferred<void>();
+    const state = new DetailState(realFactory(native), { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: () => painted.promise });
+    state.mount();
+    await state.build('/detail/42/3');
+    expect(state.currentVideo).not.toBeNull();
+    expect(state.belowPlayer).toBe(false);
+    await vi.waitFor(() => expect(native.commands).toContain('events 1'));
+    native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
+    await state.shell!.started;
+    expect(state.playerController!.value.isPlaying).toBe(true);
+    // Playing, but its frame not yet on the screen: still the player alone, and no related request.
+    await Promise.resolve();
+    expect(state.belowPlayer).toBe(false);
+    expect(service.queries).toHaveLength(1);
+    painted.resolve();
+    await state.relatedLoad;
+    expect(state.belowPlayer).toBe(true);
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42', 'action=trending']);
+    expect(state.relatedItems).toHaveLength(1);
+    state.unmount();
+  });
+
+  it('draws the page below the player after a short wait when the picture does not start, and not for a closed screen', async () => {
+    const open = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
+    const closed = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
+    fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    Nav.backend = new RecordingNav('/home');
+    open.mount();
+    closed.mount();
+    await Promise.all([open.build('/detail/42/3'), closed.build('/detail/42/3')]);
+    closed.unmount();
+    await Promise.all([open.relatedLoad, closed.relatedLoad]);
+    expect(open.belowPlayer).toBe(true);
+    expect(closed.belowPlayer).toBe(false);
+    open.unmount();
   });
 
   it('asks for the related titles after a short wait when the picture does not start', async () => {

@@ -113,15 +113,24 @@ export const chevronUp = 0xf077;
 export interface DetailDeps {
   orientation: () => OrientationService;
   log: (line: string) => void;
-  /** How long the related titles wait at most for the picture to play (it may need a tap first). */
+  /** How long the related titles and the page below the player wait at most for the picture to play (it may need a tap first). */
   relatedWaitMs: number;
+  /** Settles once the frame being drawn now is on the screen. */
+  afterPaint: () => Promise<void>;
 }
 
 const defaultDeps: DetailDeps = {
   orientation,
   log: (line) => console.log(line),
   relatedWaitMs: 1500,
+  afterPaint,
 };
+
+/** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /**
  * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails, or after
@@ -163,6 +172,11 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** null: as tall as the text. */
   contentHeight: number | null = 20.0;
   contentIcon: number = chevronDown;
+  /**
+   * Whether the page below the player (episodes, poster, texts, related titles) is drawn: from the first frame of
+   * the picture on, so that their build does not hold that frame back.
+   */
+  belowPlayer = false;
   /** The running related-titles request, kept so its outcome can be awaited. */
   relatedLoad: Promise<string> | null = null;
   /** The title's request failed: the message and Retry show under the top bar. */
@@ -227,9 +241,15 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
       this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
       // The media request leaves with the answer, not with the page's next build (a transition drawn in slices);
-      // the related titles wait until the picture plays, so their request and tiles do not hold back its first frame.
+      // the page below the player and the related titles wait until the picture plays, so their build and request
+      // do not hold back its first frame.
       this.player();
-      this.relatedLoad = untilPlaying(this.playerController, this.deps.relatedWaitMs).then(() => this.relative());
+      this.relatedLoad = untilPlaying(this.playerController, this.deps.relatedWaitMs)
+        .then(this.deps.afterPaint)
+        .then(() => {
+          if (this.mounted) this.setState(() => (this.belowPlayer = true));
+          return this.relative();
+        });
     });
     return 'Successfull';
   }

@@ -19,6 +19,7 @@ import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
 import { DetailState, contentLimit, cutText, descriptionLines, present, titleLimit, type EpisodeGrid } from './detail-state';
 import { WatchBar } from './watch-bar';
+import type { Video } from '../model/video';
 import './detail.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
@@ -54,40 +55,49 @@ export function DetailScreen() {
       <WatchBar title={video.title ?? ''} />
       <IonContent className="detail-page">
         <div className="detail-player">{shell ? <Tavik controller={shell} /> : null}</div>
-        <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} onJump={(text) => state.openEpisodeNumber(text)} />
-        <div className="detail-info">
-          <Poster address={video.avatar} />
-          <div className="detail-text">
-            <h1 className="detail-title">{cutText(video.title, titleLimit)}</h1>
-            {present(video.imdb) ? <div className="detail-imdb">{'IMDB: ' + cutText(video.imdb, titleLimit)}</div> : null}
-            <div className="detail-description">
-              <TextLines lines={descriptionLines(video.description)} />
-            </div>
-          </div>
-        </div>
-        {present(video.content) ? (
-          <div className="detail-content">
-            <button
-              type="button"
-              className="detail-content-header"
-              aria-expanded={state.contentHeight === null}
-              onClick={() => state.toggleContent()}
-            >
-              <span className="detail-content-label">{tr('Content:')}</span>
-              <Glyph code={state.contentIcon} style="solid" size={13} />
-            </button>
-            <div
-              className="detail-content-text"
-              style={state.contentHeight === null ? undefined : { height: state.contentHeight }}
-            >
-              {cutText(video.content, contentLimit)}
-            </div>
-          </div>
-        ) : null}
-        <div className="detail-related">
-          <TileFlow list={state.relatedItems} routeName="/detail" />
-        </div>
+        {state.belowPlayer ? <BelowPlayer state={state} video={video} /> : null}
       </IonContent>
+    </>
+  );
+}
+
+/** Everything under the player: the episodes, the poster and texts, the content fold and the related titles. */
+function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
+  return (
+    <>
+      <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} onJump={(text) => state.openEpisodeNumber(text)} />
+      <div className="detail-info">
+        <Poster address={video.avatar} />
+        <div className="detail-text">
+          <h1 className="detail-title">{cutText(video.title, titleLimit)}</h1>
+          {present(video.imdb) ? <div className="detail-imdb">{'IMDB: ' + cutText(video.imdb, titleLimit)}</div> : null}
+          <div className="detail-description">
+            <TextLines lines={descriptionLines(video.description)} />
+          </div>
+        </div>
+      </div>
+      {present(video.content) ? (
+        <div className="detail-content">
+          <button
+            type="button"
+            className="detail-content-header"
+            aria-expanded={state.contentHeight === null}
+            onClick={() => state.toggleContent()}
+          >
+            <span className="detail-content-label">{tr('Content:')}</span>
+            <Glyph code={state.contentIcon} style="solid" size={13} />
+          </button>
+          <div
+            className="detail-content-text"
+            style={state.contentHeight === null ? undefined : { height: state.contentHeight }}
+          >
+            {cutText(video.content, contentLimit)}
+          </div>
+        </div>
+      ) : null}
+      <div className="detail-related">
+        <TileFlow list={state.relatedItems} routeName="/detail" />
+      </div>
     </>
   );
 }

@@ -162,6 +162,8 @@ function Drawer({ ids }: { ids: DrawerIds }) {
       }),
   );
   const [active, setActive] = useState(true);
+  // Disabling the drawer (its page is being left) reports a close too, though nothing was open.
+  const open = useRef(false);
   useIonViewWillEnter(() => setActive(true));
   useIonViewWillLeave(() => setActive(false));
   useEffect(() => {
@@ -177,8 +179,14 @@ function Drawer({ ids }: { ids: DrawerIds }) {
       content-id={ids.contentId}
       disabled={!active}
       aria-label={tr('Navigation')}
-      onionWillOpen={() => state.reopen()}
+      onionWillOpen={() => {
+        open.current = true;
+        state.reopen();
+      }}
       onionDidClose={() => {
+        const wasOpen = open.current;
+        open.current = false;
+        if (!wasOpen) return;
         if (closedByRow) {
           closedByRow = false;
           return;

@@ -64,14 +64,14 @@ const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes
  * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
  */
 export function prefetchTitle(videoId: number, episodes: number): void {
+  // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
+  // in a later task, and that task would wait behind the page being made.
+  const platform = import('../platform/video');
   const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
-  // The first media file starts loading with the answer, while the screen that will play it is still mounting
-  // (its code was fetched ahead, so this import is already at hand).
-  void answer
-    .then(async (body) => {
-      const address = Config.domain_video + readTitle(body).source.split(',')[0];
-      const { videoPlatform } = await import('../platform/video');
-      videoPlatform().preload(address);
+  // The first media file starts loading with the answer, while the screen that will play it is still mounting.
+  void Promise.all([answer, platform])
+    .then(([body, { videoPlatform }]) => {
+      videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
     })
     .catch(() => undefined);
 }
