@@ -131,12 +131,12 @@ test('the clip list opens a clip player, and back returns to the list', async ({
   const list = shown(page, 'clip');
   const tiles = list.locator('.clip-tile');
   await expect(tiles).toHaveCount(6, { timeout: 15_000 });
-  await expect(list.locator('ion-header')).toHaveCount(0);
+  await expect(list.locator('ion-header, .top-header')).toHaveCount(0);
 
   for (const n of [0, 2]) {
     await tiles.nth(n).click();
     const play = shown(page, 'play');
-    await expect(play.locator('ion-title')).toHaveText('clip hot');
+    await expect(play.locator('.watch-title')).toHaveText('clip hot');
     await expectPlaying(page, 'play');
     const src = await play.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentSrc);
     expect(src).toContain(`/media/videos/clip-${n + 1}.mp4`);

@@ -2,7 +2,6 @@
  * The detail screen: the title playing at once in the embedded player, its episodes, poster, rating,
  * description and content, and the related titles. Every title or episode opened from here replaces this screen.
  */
-import { IonContent } from '@ionic/react';
 import { Fragment, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { VideoPlayerController } from '../player/video-player';
@@ -42,9 +41,9 @@ export function DetailScreen() {
     return (
       <>
         <WatchBar title="" />
-        <IonContent className="detail-page">
+        <main className="detail-page page-scroller">
           {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : Config.iconLoad}
-        </IonContent>
+        </main>
       </>
     );
   }
@@ -53,10 +52,10 @@ export function DetailScreen() {
   return (
     <>
       <WatchBar title={video.title ?? ''} />
-      <IonContent className="detail-page">
+      <main className="detail-page page-scroller">
         <div className="detail-player">{shell ? <Tavik controller={shell} /> : null}</div>
         {state.belowPlayer ? <BelowPlayer state={state} video={video} /> : null}
-      </IonContent>
+      </main>
     </>
   );
 }

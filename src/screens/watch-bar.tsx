@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Nav } from '../util/nav';
 import { Style } from '../util/style';
@@ -6,30 +5,32 @@ import { themePlatform } from '../platform/runtime';
 import { tr } from '../util/i18n';
 import { PlainIcon } from '../theme/plain-icon';
 
-/** The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. */
+/**
+ * The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. Plain
+ * elements drawn as Ionic draws its header, toolbar, button and title in each mode: the page is drawn while the
+ * viewer waits for the picture, and Ionic's components were a large part of that work.
+ */
 export function WatchBar({ title }: { title: string }) {
   return (
-    <IonHeader className="watch-header">
-      <IonToolbar className="watch-bar">
+    <header className="top-header watch-header">
+      <div className="top-bar watch-bar">
         {Nav.canPop() ? (
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('Back')} onClick={() => Nav.pop()}>
-              {/* Drawn in the page: Ionic's icon element reads and checks the picture's text while the page opens. */}
-              <PlainIcon
-                slot="icon-only"
-                className="top-bar-icon"
-                icon={themePlatform() === 'ios' ? chevronBack : arrowBack}
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={48}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </IonButton>
-          </IonButtons>
+          <button type="button" className="bar-button back-button" aria-label={tr('Back')} onClick={() => Nav.pop()}>
+            <PlainIcon
+              className="top-bar-icon"
+              icon={themePlatform() === 'ios' ? chevronBack : arrowBack}
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={48}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </button>
         ) : null}
-        <IonTitle style={Style.h3()}>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        <h1 className="watch-title" style={Style.h3()}>
+          {title}
+        </h1>
+      </div>
+    </header>
   );
 }
