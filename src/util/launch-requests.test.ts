@@ -74,6 +74,21 @@ describe('the launch chain', () => {
     expect(posted).toContainEqual(expect.objectContaining({ url: base + 'language' }));
   });
 
+  it('reports an answer that breaks off as failed and goes no further', async () => {
+    const broken = () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }));
+    const posted: LaunchMessage[] = [];
+    const sent: string[] = [];
+    await new Promise<void>((done) => launchChain(base, Promise.resolve('{}'), (message) => {
+      posted.push(message);
+      if ('done' in message) done();
+    }, async (url) => {
+      sent.push(url.slice(base.length));
+      return sent.length === 1 ? broken() : new Response('[]');
+    }));
+    expect(sent).toEqual(['category&type=1']);
+    expect(posted).toEqual([{ url: base + 'category&type=1', failed: 'network error' }, { done: true }]);
+  });
+
   it('reports a failed request as failed, with the browser\'s message', async () => {
     const { posted } = await run('{}', { ...passing, checkIP: new TypeError('Failed to fetch') });
     expect(posted).toContainEqual({ url: base + 'checkIP', failed: 'Failed to fetch' });
@@ -125,6 +140,14 @@ describe('the page\'s launch requests', () => {
     startLaunchRequests('', launchChain, scope);
     await expect(scope.reelfoxLaunch!.answers[base + 'videoIsSeries&is_series=1']).resolves.not.toBeNull();
     expect(sent).toEqual(['language', ...Object.keys(passing)]);
+  });
+
+  it('fails the texts whose answer breaks off, so start-up shows its failure instead of waiting', async () => {
+    const { scope } = page({});
+    (scope as { fetch: unknown }).fetch = async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }));
+    startLaunchRequests('', launchChain, scope);
+    await expect(scope.reelfoxLaunch!.answers[base + 'language']).rejects.toThrow('network error');
+    await expect(scope.reelfoxLaunch!.answers[base + 'category&type=1']).resolves.toBeNull();
   });
 
   it('rejects the answer of a request that failed, as the browser failed it', async () => {

@@ -33,17 +33,17 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
   // Otherwise the first request leaves from here at once, while the worker starts (which takes a phone a while),
   // and the worker goes on from its answer.
   const languageUrl = base + 'language';
-  const texts = scope.navigator?.serviceWorker?.controller ? null : scope.fetch(languageUrl, { headers: { Accept: 'application/json' } }).then(
-    (response) => response.arrayBuffer().then((body) => {
+  // A request that finds no answer, or whose answer breaks off, fails like the app's own.
+  const texts = scope.navigator?.serviceWorker?.controller ? null : scope.fetch(languageUrl, { headers: { Accept: 'application/json' } })
+    .then((response) => response.arrayBuffer().then((body) => {
       const text = new TextDecoder().decode(body);
       receive({ url: languageUrl, body, contentType: response.headers.get('content-type') });
       return text;
-    }),
-    (error: unknown) => {
+    }))
+    .catch((error: unknown) => {
       receive({ url: languageUrl, failed: error instanceof Error ? error.message : String(error) });
       return null;
-    },
-  );
+    });
   const startWorker = () => {
     try {
       const source = (texts ? `var texts=new Promise(function(r){onmessage=function(e){r(e.data)}});` : 'var texts=null;') +
@@ -80,23 +80,26 @@ export function launchChain(base: string, texts: Promise<string | null> | null, 
   get: (url: string, init: { headers: Record<string, string> }) => Promise<Response>): void {
   const ask = (action: string): Promise<unknown> => {
     const url = base + action;
-    return get(url, { headers: { Accept: 'application/json' } }).then(
-      (response) => response.arrayBuffer().then((body) => {
-        // Read here only to know whether the app would go on; the app decodes the answer itself.
-        let value: unknown;
-        try {
-          value = JSON.parse(new TextDecoder().decode(body));
-        } catch {
-          value = undefined;
-        }
-        post({ url, body, contentType: response.headers.get('content-type') }, [body]);
-        return value;
-      }),
-      (error: unknown) => {
-        post({ url, failed: error instanceof Error ? error.message : String(error) });
-        throw error;
-      },
-    );
+    return get(url, { headers: { Accept: 'application/json' } })
+      .then((response) => response.arrayBuffer().then((body) => ({ body, contentType: response.headers.get('content-type') })))
+      .then(
+        ({ body, contentType }) => {
+          // Read here only to know whether the app would go on; the app decodes the answer itself.
+          let value: unknown;
+          try {
+            value = JSON.parse(new TextDecoder().decode(body));
+          } catch {
+            value = undefined;
+          }
+          post({ url, body, contentType }, [body]);
+          return value;
+        },
+        // No answer, or one that broke off: the app sees the failure its own request would have met.
+        (error: unknown) => {
+          post({ url, failed: error instanceof Error ? error.message : String(error) });
+          throw error;
+        },
+      );
   };
   const stop = (): Promise<never> => Promise.reject(new Error('the app goes on by itself'));
   const lists = (first: unknown, second: unknown) => Array.isArray(first) && Array.isArray(second);
