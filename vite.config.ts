@@ -21,7 +21,7 @@ function isLocal(origin: string): boolean {
 
 /**
  * The Content Security Policy of the built app: its own origin, the catalogue origin, and the Facebook and Firebase
- * hosts, the latter only when the build configures them; of inline scripts only the page's first request, by its hash.
+ * hosts, the latter only when the build configures them; of inline scripts only the page's launch requests, by its hash.
  */
 function contentSecurityPolicy(env: Record<string, string>): string {
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -31,10 +31,10 @@ function contentSecurityPolicy(env: Record<string, string>): string {
   const firebase = Boolean(env.REELFOX_FIREBASE_CONFIG);
   const list = (...items: (string | null | false)[]) => items.filter(Boolean).join(' ');
   const media = list("'self'", catalogue, ...extraMedia);
-  const firstRequest = `'sha256-${createHash('sha256').update(firstRequestScript(catalogue ?? '')).digest('base64')}'`;
+  const launchRequests = `'sha256-${createHash('sha256').update(launchRequestsScript(catalogue ?? '')).digest('base64')}'`;
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", firstRequest, facebook && 'https://connect.facebook.net', firebase && 'https://www.gstatic.com')}`,
+    `script-src ${list("'self'", launchRequests, facebook && 'https://connect.facebook.net', firebase && 'https://www.gstatic.com')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(media, 'data:', 'blob:', facebook && 'https://*.fbcdn.net https://platform-lookaside.fbsbx.com https://www.facebook.com')}`,
     `media-src ${list(media, 'blob:')}`,
@@ -73,14 +73,14 @@ function securityPolicy(env: Record<string, string>): Plugin {
  * app's code is still loading, from a script of its own (a preload link cannot carry the Accept header); the
  * start-up chain and the home screen take those answers instead of sending the requests again.
  */
-export function firstRequestScript(origin: string): string {
+export function launchRequestsScript(origin: string): string {
   return `(${startLaunchRequests.toString()})(${JSON.stringify(origin)},${launchChain.toString()})`;
 }
 
-function sendFirstRequest(env: Record<string, string>): Plugin {
-  const script = firstRequestScript(originOf(env.REELFOX_SERVICE_ORIGIN) ?? '');
+function sendLaunchRequestsFromPage(env: Record<string, string>): Plugin {
+  const script = launchRequestsScript(originOf(env.REELFOX_SERVICE_ORIGIN) ?? '');
   return {
-    name: 'reelfox-first-request',
+    name: 'reelfox-launch-requests',
     // Ahead of the stylesheet link: a script after it would wait for the sheet before it runs.
     transformIndexHtml: (html) => afterCharset(html, `<script>${script}</script>`),
   };
@@ -189,7 +189,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       securityPolicy(env),
-      sendFirstRequest(env),
+      sendLaunchRequestsFromPage(env),
       preloadInterface(),
       compileLaunchCodeEagerly(),
       // The app's one service worker, which keeps its files and carries web push (src/service-worker.ts). The web
