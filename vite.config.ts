@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { makeTopLevelComponentsDroppable } from './scripts/pure-classes.js';
 import { launchChain, startLaunchRequests } from './src/util/launch-requests';
 
 function originOf(address: string | undefined): string | null {
@@ -179,6 +180,33 @@ function compileLaunchCodeEagerly(): Plugin {
   };
 }
 
+/**
+ * Ionic's React module declares its class components at its top level, and the tree shaker keeps each of them (and
+ * the Ionic elements and icons they define) because defining one reads `React.Component`: the tab bar, tab button,
+ * back button and tabs were in the first bundle unused. This makes those declarations droppable in that one module.
+ */
+function dropUnusedIonicClassComponents(): Plugin {
+  let rewritten = 0;
+  return {
+    name: 'reelfox-drop-unused-ionic-class-components',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const { code: out, classes } = makeTopLevelComponentsDroppable(code, this.parse(code) as never);
+        rewritten = classes.length;
+        return { code: out, map: null };
+      },
+    },
+    buildEnd() {
+      // The app's page always loads Ionic's React module; finding nothing to rewrite means its shape has changed.
+      if (this.getModuleIds && [...this.getModuleIds()].some((id) => /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) && rewritten === 0) {
+        this.error("no class component of Ionic's React module was made droppable");
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'REELFOX_');
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -192,6 +220,7 @@ export default defineConfig(({ mode, command }) => {
       sendLaunchRequestsFromPage(env),
       preloadInterface(),
       compileLaunchCodeEagerly(),
+      dropUnusedIonicClassComponents(),
       // The app's one service worker, which keeps its files and carries web push (src/service-worker.ts). The web
       // app manifest is the app's own (public/), and the app registers the worker itself (src/util/app-worker.ts).
       VitePWA({
