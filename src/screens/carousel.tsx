@@ -1,5 +1,5 @@
 /** The featured carousel: a native scroll-snapping row of slides that wraps around (paging in carousel-track.ts). */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { carouselPages, offsetOf, settle } from './carousel-track';
 import type { Slide } from './home-state';
 import { tr } from '../util/i18n';
@@ -7,12 +7,29 @@ import { tr } from '../util/i18n';
 /** How long the row must stand still before it counts as settled where `scrollend` is not sent (Safari). */
 const settleDelay = 150;
 
-/** A slide's picture; one that fails to load leaves the slide's dark box rather than a broken-image sign. */
-function SlideImage({ src, first }: { src: string; first: boolean }) {
+/** The longest the other slides' pictures wait for the first one's. */
+const otherSlidesWaitMs = 3000;
+
+/**
+ * A slide's picture; one that fails to load leaves the slide's dark box rather than a broken-image sign. `onDone`
+ * hears when it has loaded or failed.
+ */
+function SlideImage({ src, first, onDone }: { src: string; first: boolean; onDone?: () => void }) {
   const [failed, setFailed] = useState(false);
   // The first slide is the largest picture of the screen when it opens: it is fetched ahead of the posters.
   return failed ? null : (
-    <img src={src} alt="" decoding="async" fetchPriority={first ? 'high' : 'auto'} draggable={false} onError={() => setFailed(true)} />
+    <img
+      src={src}
+      alt=""
+      decoding="async"
+      fetchPriority={first ? 'high' : 'auto'}
+      draggable={false}
+      onLoad={onDone}
+      onError={() => {
+        setFailed(true);
+        onDone?.();
+      }}
+    />
   );
 }
 
@@ -20,6 +37,16 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
   const row = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(0);
   const count = slides.length;
+  // The other slides' pictures are asked for once the first slide's is in, or failed, or the viewer reaches for
+  // the row, or after a few seconds: on a slow connection the first slide and the first row's posters then get the
+  // bandwidth, and the other slides wait beside the window anyway.
+  const [othersWanted, setOthersWanted] = useState(!slides[0]?.image);
+  const wantOthers = () => setOthersWanted(true);
+  useEffect(() => {
+    if (othersWanted) return;
+    const timer = setTimeout(() => setOthersWanted(true), otherSlidesWaitMs);
+    return () => clearTimeout(timer);
+  }, [othersWanted]);
 
   useLayoutEffect(() => {
     const el = row.current!;
@@ -47,7 +74,7 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
   }, [count]);
 
   return (
-    <section className="carousel" aria-label={tr('Featured titles')}>
+    <section className="carousel" aria-label={tr('Featured titles')} onPointerDown={wantOthers} onWheel={wantOthers} onFocus={wantOthers}>
       <div className="carousel-row" ref={row}>
         {carouselPages(slides).map(({ slide, index, copy }, page) => (
           <div
@@ -62,7 +89,9 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
               tabIndex={copy ? -1 : 0}
               onClick={() => onOpen(slide)}
             >
-              {slide.image ? <SlideImage src={slide.image} first={!copy && index === 0} /> : null}
+              {slide.image && (othersWanted || (!copy && index === 0)) ? (
+                <SlideImage src={slide.image} first={!copy && index === 0} onDone={!copy && index === 0 ? wantOthers : undefined} />
+              ) : null}
             </button>
           </div>
         ))}

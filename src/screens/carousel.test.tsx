@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Carousel } from './carousel';
+import type { Slide } from './home-state';
+
+const slide = (n: number, image: string | null = `https://img.test/banner-${n}.jpg`): Slide => ({ videoId: n, title: `Title ${n}`, image });
+const slides = [slide(1), slide(2), slide(3)];
+
+/** The picture addresses the row asks for, in page order (three copies of the set). */
+const asked = (container: HTMLElement) => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const firstPicture = (container: HTMLElement) => container.querySelector('.carousel-page-shown img')!;
+
+describe("the carousel's pictures", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['loaded', (img: Element) => fireEvent.load(img)],
+    ['failed', (img: Element) => fireEvent.error(img)],
+  ])('asks for the first slide alone, then for the others once it has %s', (outcome, settle) => {
+    const view = render(<Carousel slides={slides} onOpen={() => undefined} />);
+    expect(asked(view.container)).toEqual(['https://img.test/banner-1.jpg']);
+    settle(firstPicture(view.container));
+    // Every page of the three copies, the first slide's own page included.
+    expect(asked(view.container).filter(Boolean)).toHaveLength(outcome === 'failed' ? 8 : 9);
+    expect(new Set(asked(view.container))).toEqual(new Set(slides.map((s) => s.image)));
+  });
+
+  it('asks for the others at once when the viewer reaches for the row, or after a while', () => {
+    vi.useFakeTimers();
+    const touched = render(<Carousel slides={slides} onOpen={() => undefined} />);
+    fireEvent.pointerDown(touched.container.querySelector('.carousel')!);
+    expect(asked(touched.container)).toHaveLength(9);
+    touched.unmount();
+
+    const waited = render(<Carousel slides={slides} onOpen={() => undefined} />);
+    expect(asked(waited.container)).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(asked(waited.container)).toHaveLength(9);
+  });
+
+  it('does not hold the others back when the first slide has no picture', () => {
+    const view = render(<Carousel slides={[slide(1, null), slide(2), slide(3)]} onOpen={() => undefined} />);
+    expect(asked(view.container)).toHaveLength(6);
+  });
+});
