@@ -6,7 +6,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { PagePlace } from './page-place';
 import { PlayerWithControls } from './player-with-controls';
 import { TavikContext } from './player-shell-context';
@@ -47,7 +47,9 @@ function TavikView({ controller }: { controller: TavikController }) {
       if (page === current.current) {
         current.current = null;
         place.restore();
-        setShown(null);
+        // At once: the modal leaves the document right after this event, and the video element must be back in
+        // the embedded view by then (taken out of the document, it would stop).
+        flushSync(() => setShown(null));
       } else if (current.current) {
         // An earlier page closed while a later one opened: the later one goes too, as for a single page.
         close(current.current);
@@ -79,7 +81,7 @@ function TavikView({ controller }: { controller: TavikController }) {
       modal.addEventListener('ionMount', () => {
         if (page === current.current) setShown(page);
       });
-      void modal.onDidDismiss().then(() => {
+      modal.addEventListener('ionModalDidDismiss', () => {
         if (!left.current) pageClosed(page);
       });
       await modal.present();
