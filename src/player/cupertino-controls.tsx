@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only } from './controls-frame';
 import { tr } from '../util/i18n';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
@@ -84,7 +84,7 @@ export function CupertinoControls({
         )}
       </div>
       <HitArea state={state} className="controls-hit-area cupertino-hit-area">
-        {state.busy ? <IonSpinner name="crescent" className="cupertino-busy" role="progressbar" aria-label={tr('Loading')} /> : null}
+        {state.busy ? <BusySpinner name="crescent" className="cupertino-busy" /> : null}
       </HitArea>
       <div className="cupertino-bottom" style={{ ...fade, height: barHeight, margin, backgroundColor }}>
         {tavik.isLive ? (

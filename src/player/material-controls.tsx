@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
 import { tr } from '../util/i18n';
 import { MaterialControlsState } from './controls-state';
@@ -31,7 +31,7 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
           event.stopPropagation();
           state.tap(tapFraction(event), 'picture');
         }}>
-          <IonSpinner name="circular" className="material-busy" role="progressbar" aria-label={tr('Loading')} />
+          <BusySpinner name="circular" className="material-busy" />
         </div>
       ) : (
         <HitArea state={state} className="controls-centre controls-hit-area">
