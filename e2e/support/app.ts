@@ -144,8 +144,7 @@ export function strayTexts(root: Element): string[] {
 
 /** Scrolls the shown listing to its very end. */
 export async function scrollListingToEnd(page: Page): Promise<void> {
-  await (await settled(page, 'category')).locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
+  await (await settled(page, 'category')).locator('.category-content').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
 }
