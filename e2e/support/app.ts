@@ -110,6 +110,7 @@ export function strayTexts(root: Element): string[] {
     const owner = el.getRootNode();
     return (
       el.tagName === 'ION-CONTENT' ||
+      el.classList.contains('page-scroller') ||
       el.tagName === 'ION-MENU' ||
       el.classList.contains('ion-page') ||
       el === document.body ||
