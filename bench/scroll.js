@@ -83,12 +83,10 @@ async function measure(/** @type {number} */ titles) {
     const opening = await longestBetween(openedAt, await now());
 
     const metrics = () =>
-      listing.locator('ion-content.category-content').evaluate(async (content) => {
-        const el = await /** @type {any} */ (content).getScrollElement();
+      listing.locator('.category-content').evaluate((el) => {
         return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
       });
-    await listing.locator('ion-content.category-content').evaluate(async (content) => {
-      const el = await /** @type {any} */ (content).getScrollElement();
+    await listing.locator('.category-content').evaluate((el) => {
       const w = /** @type {any} */ (window);
       w.__deepest = 0;
       el.addEventListener('scroll', () => (w.__deepest = Math.max(w.__deepest, el.scrollTop)), { passive: true });

@@ -73,8 +73,7 @@ async function edgeSwipe(page: Page): Promise<void> {
 
 /** Scrolls the shown listing to its very end. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await (await settled(page, 'category')).locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
+  await (await settled(page, 'category')).locator('.category-content').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
 }
@@ -302,8 +301,8 @@ test.describe('category listing', () => {
     expect(lines).toContain('page = 2');
     expect(lines).toContain('scroll');
 
-    await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-      (await content.getScrollElement()).scrollTop = 0;
+    await listing.locator('.category-content').evaluate((el) => {
+      el.scrollTop = 0;
     });
     await expect.poll(() => lines.includes('page1 = ')).toBe(true);
     await scrollToEnd(page);
@@ -376,8 +375,7 @@ test.describe('category listing', () => {
     await scrollToEnd(page);
     await expect(listing.locator('.listing-loading')).toBeVisible();
     for (let i = 0; i < 4; i++) {
-      await listing.locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-        const el = await content.getScrollElement();
+      await listing.locator('.category-content').evaluate(async (el) => {
         el.scrollTop = el.scrollHeight - el.clientHeight - 40;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         el.scrollTop = el.scrollHeight;

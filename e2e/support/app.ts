@@ -110,6 +110,7 @@ export function strayTexts(root: Element): string[] {
     const owner = el.getRootNode();
     return (
       el.tagName === 'ION-CONTENT' ||
+      el.classList.contains('page-scroller') ||
       el.tagName === 'ION-MENU' ||
       el.classList.contains('ion-page') ||
       el === document.body ||
@@ -144,8 +145,7 @@ export function strayTexts(root: Element): string[] {
 
 /** Scrolls the shown listing to its very end. */
 export async function scrollListingToEnd(page: Page): Promise<void> {
-  await (await settled(page, 'category')).locator('ion-content.category-content').evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
+  await (await settled(page, 'category')).locator('.category-content').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
 }

@@ -1,7 +1,6 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
-import { IonContent } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { memo, useRef } from 'react';
+import { memo, type UIEvent } from 'react';
 import { asset } from '../util/asset';
 import { Config } from '../util/config';
 import { FailureView } from '../util/failure-view';
@@ -31,61 +30,67 @@ function direction(sortType: string, button: SortButton): 'descending' | 'ascend
 export function CategoryScreen() {
   const { pathname } = useLocation();
   const state = useScreenState(() => new CategoryState(categoryArgsOf(pathname).url));
-  const scroller = useRef<HTMLElement | null>(null);
 
   // The top bar stays while the first answer is on its way or has failed, so the drawer is always at hand.
   if (state.isEmpty) {
     return (
       <DrawerPage bar={logo}>
-        <IonContent className="category-content">
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad}
-        </IonContent>
+        <main className="listing-frame">
+          <div className="category-content page-scroller">
+            {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad}
+          </div>
+        </main>
       </DrawerPage>
     );
   }
 
-  const onScroll = async (content: HTMLIonContentElement) => {
-    const el = (scroller.current ??= await content.getScrollElement());
+  // Scroll events come at most once a frame; each tells the listing where it stands, for the next page.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
     state._scrollListener({ offset: el.scrollTop, min: 0, max: el.scrollHeight - el.clientHeight });
   };
 
   return (
     <DrawerPage bar={logo}>
-      <IonContent className="category-content" scrollEvents onIonScroll={(event) => void onScroll(event.target)}>
-        <div className="sort-row" role="group" aria-label={tr('Sort by')}>
-          {sortButtons.map((button, index) => {
-            const order = direction(state.sortType, button);
-            return (
-              <button
-                key={button.text}
-                type="button"
-                className={(index === 0 ? 'sort-button sort-button-square' : 'sort-button') + (order ? ' sort-button-active' : '')}
-                aria-pressed={order !== null}
-                data-order={order ?? undefined}
-                onClick={() => state.sort(button)}
-              >
-                {tr(button.text)} <Glyph code={button.glyph} style="solid" size={12} />
-                {order ? (
-                  <span className="sort-arrow" aria-label={tr(order)}>
-                    {order === 'descending' ? '↓' : '↑'}
-                  </span>
-                ) : null}
-              </button>
-            );
-          })}
+      {/* The frame holds the scroller and, over it, the loading indicator docked at its foot, which stays put while
+          the tiles scroll. */}
+      <main className="listing-frame">
+        <div className="category-content page-scroller" onScroll={onScroll}>
+          <div className="sort-row" role="group" aria-label={tr('Sort by')}>
+            {sortButtons.map((button, index) => {
+              const order = direction(state.sortType, button);
+              return (
+                <button
+                  key={button.text}
+                  type="button"
+                  className={(index === 0 ? 'sort-button sort-button-square' : 'sort-button') + (order ? ' sort-button-active' : '')}
+                  aria-pressed={order !== null}
+                  data-order={order ?? undefined}
+                  onClick={() => state.sort(button)}
+                >
+                  {tr(button.text)} <Glyph code={button.glyph} style="solid" size={12} />
+                  {order ? (
+                    <span className="sort-arrow" aria-label={tr(order)}>
+                      {order === 'descending' ? '↓' : '↑'}
+                    </span>
+                  ) : null}
+                </button>
+              );
+            })}
+          </div>
+          <ListingBlocks titles={state.titles} />
+          {Array.from({ length: state.notData }, (_, index) => (
+            <p key={index} className="not-data">
+              {tr('not data')}
+            </p>
+          ))}
         </div>
-        <ListingBlocks titles={state.titles} />
-        {Array.from({ length: state.notData }, (_, index) => (
-          <p key={index} className="not-data">
-            {tr('not data')}
-          </p>
-        ))}
-        <div className="listing-fab" slot="fixed">
+        <div className="listing-fab">
           {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt={tr('Loading')} /> : null}
           {/* Docked at the bottom, under the tiles, where the viewer who reached the end is looking. */}
           {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
         </div>
-      </IonContent>
+      </main>
     </DrawerPage>
   );
 }

@@ -2,7 +2,6 @@
  * The clip list, shown instead of the home screen when the access check does not pass, and the clip player page
  * that a tap on a clip pushes.
  */
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
@@ -28,14 +27,14 @@ export function Clip() {
   state.build();
   useParentUpdates(state);
   return (
-    <IonContent className="clip-list">
+    <main className="clip-list page-scroller">
       {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : null}
       <div className="clip-column">
         {state.clipTiles.map((video, i) => (
           <ClipTile key={i} video={video} onTap={() => state.play(video)} />
         ))}
       </div>
-    </IonContent>
+    </main>
   );
 }
 
@@ -69,9 +68,9 @@ export function Play() {
   return (
     <>
       <WatchBar title={tr('clip hot')} />
-      <IonContent className="play-page">
+      <main className="play-page page-scroller">
         <div className="play-player">{shell ? <Tavik controller={shell} /> : null}</div>
-      </IonContent>
+      </main>
     </>
   );
 }

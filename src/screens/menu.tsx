@@ -2,7 +2,7 @@
  * The navigation drawer of the home and category screens. It lives inside its page; only the shown page's drawer
  * answers the menu button, edge swipes and the hardware back button.
  */
-import { IonButton, IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { menuSharp } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
@@ -194,18 +194,22 @@ function Drawer({ ids }: { ids: DrawerIds }) {
         focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'));
       }}
     >
-      <IonContent className="drawer-content">
-        <div className="drawer-list">
-          {state.pieces().map((piece) => (
-            <Piece key={pieceKey(piece)} piece={piece} state={state} />
-          ))}
+      {/* No landmark of its own: the drawer is the navigation. The notice stays at the drawer's foot while the
+          rows scroll. */}
+      <div className="drawer-content">
+        <div className="drawer-scroller page-scroller">
+          <div className="drawer-list">
+            {state.pieces().map((piece) => (
+              <Piece key={pieceKey(piece)} piece={piece} state={state} />
+            ))}
+          </div>
         </div>
         {state.signInFailed ? (
-          <div className="drawer-toast" role="status" slot="fixed">
+          <div className="drawer-toast" role="status">
             {tr('Facebook sign-in failed')}
           </div>
         ) : null}
-      </IonContent>
+      </div>
     </ion-menu>
   );
 }
@@ -228,9 +232,9 @@ function Piece({ piece, state }: { piece: DrawerPiece; state: MenuStateLess }) {
         <div className="drawer-header">{Config.avatar_ ? <ProfileHeader {...Config.avatar_} /> : null}</div>
       ) : (
         <div className="drawer-header drawer-login">
-          <IonButton className="drawer-login-button" onClick={() => state.startFacebookLogin()}>
+          <button type="button" className="drawer-login-button" onClick={() => state.startFacebookLogin()}>
             {tr('Login facebook')}
-          </IonButton>
+          </button>
         </div>
       );
     case 'greeting':

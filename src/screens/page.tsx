@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { Suspense, type ReactNode } from 'react';
 import { Config } from '../util/config';
 
@@ -11,18 +11,23 @@ export function Page({ name, children }: { name: string; children: ReactNode }) 
   );
 }
 
-/** A titled page with one centred text. */
+/**
+ * A titled page with one centred text: a top bar with its title drawn as Ionic draws a toolbar's title in each mode
+ * (after the start in the Material style, centred in the iOS one), and a scroller below it.
+ */
 export function PlainScreen({ title, body }: { title: string; body: string }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <header className="top-header">
+        <div className="top-bar title-bar">
+          <div className="top-title">
+            <span className="top-title-text">{title}</span>
+          </div>
+        </div>
+      </header>
+      <main className="page-scroller">
         <div className="centred-text">{body}</div>
-      </IonContent>
+      </main>
     </>
   );
 }

@@ -1,9 +1,10 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
-import { IonButton, IonContent, IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
 import { useRef } from 'react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
+import { PlainIcon } from '../theme/plain-icon';
 import { tr } from '../util/i18n';
 import { SearchState } from './search-state';
 import './search.css';
@@ -16,11 +17,19 @@ export function Search() {
   // The field takes the focus once the page is in, so the keyboard comes up at once.
   useIonViewDidEnter(() => field.current?.focus());
   return (
-    <IonContent className="search-content">
+    <main className="search-content page-scroller">
       <div className="search-strip">
-        <IonButton className="search-back" fill="clear" color="light" aria-label={tr('Back')} onClick={() => state.back()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
+        <button type="button" className="search-back" aria-label={tr('Back')} onClick={() => state.back()}>
+          <PlainIcon
+            className="search-back-icon"
+            icon={arrowBack}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={48}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </button>
         {/* A plain field: Ionic's input element would weigh on the first bundle for this one screen. */}
         <input
           className="search-field"
@@ -36,7 +45,7 @@ export function Search() {
           ref={field}
           onChange={(event) => state.changed(event.target.value)}
         />
-        <IonIcon className="search-magnifier" icon={search} aria-hidden="true" />
+        <PlainIcon className="search-magnifier" icon={search} />
       </div>
       <ul className="search-results" aria-label={tr('Search results')}>
         {state.resultRows.map((row, index) => (
@@ -48,7 +57,7 @@ export function Search() {
         ))}
       </ul>
       {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
-    </IonContent>
+    </main>
   );
 }
 
