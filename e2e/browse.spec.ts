@@ -211,8 +211,36 @@ test.describe('drawer', () => {
     expect(pathname(page)()).toBe('/home');
   });
 
+  test('opens when the menu button is pressed before its code is in, and asks again after a failed fetch', async ({ page, gotoApp }) => {
+    // The drawer's code is fetched after home's first content; hold the first fetch back and fail it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetches = 0;
+    await page.route(/\/assets\/drawer-[^/]*\.js/, async (route) => {
+      if (++fetches > 1) return route.continue();
+      await held;
+      await route.abort();
+    });
+    const home = await launchHome(page, gotoApp);
+    const button = home.getByRole('button', { name: menuButtonName });
+    await button.click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    release();
+    await expect.poll(() => fetches).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    // The next press asks for the code again, and the drawer opens as soon as it is drawn.
+    await button.click();
+    await drawerOpened(page);
+    expect(fetches).toBe(2);
+    await expect(openDrawer(page).locator('[data-entry="home"]')).toBeVisible();
+  });
+
   test('opens by a swipe from the left edge, only on the page that is shown', async ({ page, gotoApp }) => {
     const home = await launchHome(page, gotoApp);
+    // The drawer comes (its code fetched) once home's first content is painted; a swipe finds it once it is there.
+    await expect.poll(() => home.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isActive())).toBe(true);
     await edgeSwipe(page);
     await expect(openDrawer(page)).toBeVisible();
     await expect(openDrawer(page).locator('[data-entry="home"]')).toBeVisible();

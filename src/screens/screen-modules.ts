@@ -8,6 +8,31 @@ type Module = Record<string, unknown>;
 export type LaterScreen = ComponentType & { preload(): Promise<void> };
 
 /**
+ * A module fetched on first use and kept; a fetch that failed (offline) is not kept, and the next use asks again.
+ * The browser keeps a failed module fetch for the page's life: a new attempt asks for the same file under another
+ * address, and fetches again the style sheets that failed with it.
+ */
+export function laterModule<M = Module>(
+  load: () => Promise<M>,
+  reimport: (url: string) => Promise<M> = (url) => import(/* @vite-ignore */ url) as Promise<M>,
+): () => Promise<M> {
+  let pending: Promise<M> | null = null;
+  let failedUrl: string | null = null;
+  let attempts = 0;
+  const attempt = (): Promise<M> => {
+    if (attempts++ === 0 || failedUrl === null) return load();
+    refetchFailedStyles();
+    return reimport(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`);
+  };
+  return () =>
+    (pending ??= attempt().catch((error: unknown) => {
+      pending = null;
+      failedUrl = moduleUrlOf(error) ?? failedUrl;
+      throw error;
+    }));
+}
+
+/**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
  * fetched ahead), the screen renders at once. A fetch that fails (offline) shows the offline message with Retry;
  * the code is asked for again on Retry or when the connection comes back. `afterShown` runs once, when the main
@@ -18,34 +43,15 @@ export function laterScreen(
   name: string,
   afterShown?: () => void,
   connection: Connection = browserConnection,
-  reimport: (url: string) => Promise<Module> = (url) => import(/* @vite-ignore */ url),
+  reimport?: (url: string) => Promise<Module>,
 ): LaterScreen {
   let ready: ComponentType | undefined;
-  let pending: Promise<void> | null = null;
-  let failedUrl: string | null = null;
-  let attempts = 0;
   let shown = false;
-  // The browser keeps a failed module fetch for the page's life: a new attempt asks for the same file under another
-  // address, and fetches again the style sheets that failed with it.
-  const attempt = (): Promise<Module> => {
-    if (attempts++ === 0 || failedUrl === null) return load();
-    refetchFailedStyles();
-    return reimport(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`);
-  };
-  const fetchComponent = (): Promise<void> => {
-    pending ??= attempt().then(
-      (module) => {
-        ready = module[name] as ComponentType;
-      },
-      (error: unknown) => {
-        // Not kept: the next attempt fetches again.
-        pending = null;
-        failedUrl = moduleUrlOf(error) ?? failedUrl;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const fetchModule = laterModule(load, reimport);
+  const fetchComponent = (): Promise<void> =>
+    fetchModule().then((module) => {
+      ready = module[name] as ComponentType;
+    });
 
   function LaterScreen() {
     const [failed, setFailed] = useState(false);
