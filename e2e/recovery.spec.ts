@@ -353,7 +353,15 @@ test.describe('search', () => {
     await expect(search.locator('.search-row').first()).toBeVisible();
     await field.pressSequentially('zzzqx');
     await expect(search.locator('.search-row')).toHaveCount(0);
-    await expect(search.getByText('No titles found')).toBeVisible();
+    const message = search.getByText('No titles found');
+    await expect(message).toBeVisible();
+    // Readable: the message is drawn in the result box, dark on its white, not on the page's dark background.
+    const colours = await message.evaluate((el) => {
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+      return { text: getComputedStyle(el).color, background: box ? getComputedStyle(box).backgroundColor : null };
+    });
+    expect(colours).toEqual({ text: 'rgb(0, 0, 0)', background: 'rgb(255, 255, 255)' });
     await page.screenshot({ path: `${shots}/search-no-titles-${testInfo.project.name}.png` });
   });
 });

@@ -47,16 +47,19 @@ export function Search() {
         />
         <PlainIcon className="search-magnifier" icon={search} />
       </div>
-      <ul className="search-results" aria-label={tr('Search results')}>
-        {state.resultRows.map((row, index) => (
-          <li key={`${index}-${row.videoId}`}>
-            <button type="button" className="search-row" style={rowText} onClick={() => state.open(row)}>
-              {row.title}
-            </button>
-          </li>
-        ))}
-      </ul>
-      {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
+      {/* The message of an empty answer sits in the result box, where the rows would be. */}
+      <div className="search-results">
+        <ul className="search-rows" aria-label={tr('Search results')}>
+          {state.resultRows.map((row, index) => (
+            <li key={`${index}-${row.videoId}`}>
+              <button type="button" className="search-row" style={rowText} onClick={() => state.open(row)}>
+                {row.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+        {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
+      </div>
     </main>
   );
 }
