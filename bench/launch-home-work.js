@@ -4,7 +4,7 @@
 // the sum of the renderer main thread's tasks in that window (trace "RunTask" events, clipped to the window), its
 // longest task and the window's length, for the app and for the framework-free reference page in turns.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch-home-work.js
-import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, watchHome } from './support.js';
+import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, waitInPage, watchHome } from './support.js';
 
 const MARK = 'bench-first-tile';
 
@@ -48,7 +48,7 @@ try {
       await page.addInitScript(watchHome);
       await browser.startTracing(page, { categories });
       await page.goto(entry(base, which));
-      await page.waitForFunction(() => /** @type {any} */ (window).__firstTile, null, { timeout: 60_000 });
+      await waitInPage(page, () => /** @type {any} */ (window).__firstTile, 60_000);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       const figures = work(trace);
       results[which].busy.push(figures.busy);

@@ -7,7 +7,7 @@
 // With REPEAT=1 each turn is a repeat launch: the app's service worker is installed by a first launch and the
 // reference page is cached (fulfilled at once), then the second launch is measured.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch.js      (CPU=1: no slowdown; REPEAT=1: repeat launches)
-import { REFERENCE_PATH, cpu, entry, list, median, ms, phonePage, referenceHtml, rtt, runs, start, turns, watchHome } from './support.js';
+import { REFERENCE_PATH, cpu, entry, list, median, ms, phonePage, referenceHtml, rtt, runs, start, turns, waitInPage, watchHome } from './support.js';
 
 const repeat = process.env.REPEAT === '1';
 
@@ -30,7 +30,7 @@ try {
       let count = 0;
       page.on('request', () => count++);
       await page.goto(entry(base, which));
-      await page.waitForFunction(() => /** @type {any} */ (window).__firstPoster, null, { timeout: 60_000 });
+      await waitInPage(page, () => /** @type {any} */ (window).__firstPoster, 60_000);
       const { tile, poster } = await page.evaluate(() => ({ tile: /** @type {any} */ (window).__firstTile, poster: /** @type {any} */ (window).__firstPoster }));
       results[which].tile.push(tile);
       results[which].poster.push(poster);

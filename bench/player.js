@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startService } from '../server/app.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
+import { waitInPage } from './support.js';
 
 const runs = Number(process.argv[2] ?? 7);
 if (!Number.isInteger(runs) || runs < 1) {
@@ -79,7 +80,7 @@ try {
     if (roundTripMs > 0) await cdp.send('Network.enable');
     if (roundTripMs > 0) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: roundTripMs, downloadThroughput: -1, uploadThroughput: -1 });
     await page.goto(`${from}/${labPage}?src=${encodeURIComponent(src)}&ionic:mode=md`);
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstPlaying !== undefined, null, { timeout: 30_000 });
+    await waitInPage(page, () => /** @type {any} */ (window).__firstPlaying !== undefined);
     return page;
   };
 
@@ -181,7 +182,7 @@ try {
       }, true);
     });
     await page.goto(`${base}/e2e/player-lab/index.html?src=${encodeURIComponent(streams[0].start)}&resume=bench:1:1&looping=0&ionic:mode=md`);
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstFrameAt !== undefined, null, { timeout: 20_000 });
+    await waitInPage(page, () => /** @type {any} */ (window).__firstFrameAt !== undefined, 20_000);
     resumed.push(await page.evaluate(() => /** @type {any} */ (window).__firstFrameAt));
     await page.close();
   }
@@ -224,7 +225,7 @@ try {
         await page.touchscreen.tap(x, y);
         await page.touchscreen.tap(x, y);
       }
-      await page.waitForFunction(() => /** @type {any} */ (window).__landedAt !== undefined, null, { timeout: 10_000 });
+      await waitInPage(page, () => /** @type {any} */ (window).__landedAt !== undefined, 10_000);
       jumps[how].push(await page.evaluate(() => {
         const w = /** @type {any} */ (window);
         return w.__landedAt - w.__inputAt;

@@ -122,6 +122,20 @@ export function collectLongTasks() {
 }
 
 /**
+ * Waits until `predicate` holds in the page, asking every 50 ms. Not `page.waitForFunction`: its first use in a
+ * document compiles Playwright's injected script on the page's main thread, a task of 50–100 ms at 4–8x CPU that
+ * would land inside the window being measured, and more so for the app than for the idle reference page.
+ * @param {import('playwright-core').Page} page @param {() => unknown} predicate @param {number} [timeout]
+ */
+export async function waitInPage(page, predicate, timeout = 30_000) {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > until) throw new Error(`timed out after ${timeout} ms waiting for ${predicate}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * The longest task the page saw that started between two moments (performance.now() times), or 0 when none
  * did: the browser reports only tasks of 50 ms or more.
  * @param {import('playwright-core').Page} page @param {number} from @param {number} to

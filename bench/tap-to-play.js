@@ -6,7 +6,7 @@
 // source in a new video element. Also the longest main-thread task from the tap to 1 s after that frame, which
 // covers the page transition. App and reference take turns within one run; prints medians and ratios.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/tap-to-play.js
-import { collectLongTasks, cpu, entry, list, longestTask, median, ms, phonePage, rtt, runs, start, task, turns } from './support.js';
+import { collectLongTasks, cpu, entry, list, longestTask, median, ms, phonePage, rtt, runs, start, task, turns, waitInPage } from './support.js';
 
 /** Init script: `__tapAt` (pointerdown), then `__frameAt` and `__playingAt` of a video loaded after that tap. */
 function watchPlayback() {
@@ -74,7 +74,7 @@ try {
         const target = targets[step]();
         await target.waitFor({ timeout: 30_000 });
         await target.tap();
-        await page.waitForFunction(() => /** @type {any} */ (window).__frameAt, null, { timeout: 30_000 });
+        await waitInPage(page, () => /** @type {any} */ (window).__frameAt);
         await page.waitForTimeout(1000);
         const { tapAt, frameAt, playingAt } = await page.evaluate(() => {
           const w = /** @type {any} */ (window);
