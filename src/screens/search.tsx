@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
-import { PlainIcon } from '../theme/plain-icon';
+import { OutlineIcon, PlainIcon } from '../theme/plain-icon';
 import { tr } from '../util/i18n';
 import { SearchState } from './search-state';
 import './search.css';
@@ -20,15 +20,7 @@ export function Search() {
     <main className="search-content page-scroller">
       <div className="search-strip">
         <button type="button" className="search-back" aria-label={tr('Back')} onClick={() => state.back()}>
-          <PlainIcon
-            className="search-back-icon"
-            icon={arrowBack}
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={48}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
+          <OutlineIcon className="search-back-icon" icon={arrowBack} />
         </button>
         {/* A plain field: Ionic's input element would weigh on the first bundle for this one screen. */}
         <input

@@ -52,7 +52,8 @@ describe('a tile', () => {
     expect(html).toContain('Tom &amp; Jerry');
     expect(html).toContain('>FHD<');
     expect(html).toContain('>1234<');
-    expect(html).toContain('aria-hidden="true">\u{f06e}<');
+    // The views sign is drawn in the page, hidden from assistive technology (the tile's name says the count).
+    expect(html).toMatch(/<div class="tile-views"><svg class="tile-views-icon"[^>]*aria-hidden="true"[^>]*><path d="M288 80C/);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Nav } from '../util/nav';
 import { Style } from '../util/style';
 import { themePlatform } from '../platform/runtime';
 import { tr } from '../util/i18n';
-import { PlainIcon } from '../theme/plain-icon';
+import { OutlineIcon } from '../theme/plain-icon';
 
 /**
  * The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. Plain
@@ -16,15 +16,7 @@ export function WatchBar({ title }: { title: string }) {
       <div className="top-bar watch-bar">
         {Nav.canPop() ? (
           <button type="button" className="bar-button back-button" aria-label={tr('Back')} onClick={() => Nav.pop()}>
-            <PlainIcon
-              className="top-bar-icon"
-              icon={themePlatform() === 'ios' ? chevronBack : arrowBack}
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={48}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
+            <OutlineIcon className="top-bar-icon" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} />
           </button>
         ) : null}
         <h1 className="watch-title" style={Style.h3()}>

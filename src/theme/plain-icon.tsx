@@ -25,3 +25,8 @@ export function PlainIcon({ icon, ...attributes }: { icon: string } & SVGAttribu
     </svg>
   );
 }
+
+/** An ionicons outline picture (strokes, no fill) drawn as {@link PlainIcon} does, at ionicons' stroke width. */
+export function OutlineIcon({ icon, ...attributes }: { icon: string } & SVGAttributes<SVGSVGElement>) {
+  return <PlainIcon icon={icon} fill="none" stroke="currentColor" strokeWidth={48} strokeLinecap="round" strokeLinejoin="round" {...attributes} />;
+}
