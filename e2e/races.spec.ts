@@ -50,6 +50,14 @@ function doubleTapRace(
     arrange: async (page, home) => {
       const target = await arrange(page, home);
       await expect(target).toBeVisible();
+      // The page has finished coming in and takes taps (while it moves in, taps go to the router's outlet), and the
+      // tap that brought it is over: a tap within 650 ms of it counts as that tap's second and does nothing.
+      await page.waitForTimeout(700);
+      await expect.poll(() => target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && el.contains(hit);
+      })).toBe(true);
       return () => doubleTap(page, target);
     },
     check: async (page, service, from) => {

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { startTransition, useEffect, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { Nav, pageRoutes, routeNameOf, type ScreenKey } from './util/nav';
 import { enterWithoutOutletAnimation, type Outlet } from './util/page-entry';
@@ -35,17 +35,24 @@ function opening(path: string, go: () => void): void {
  * start-up requests, waits for it). The next screen is drawn as a transition, in slices that leave the page free to
  * answer taps.
  */
-function NavBridge() {
+export function NavBridge() {
   const router = useIonRouter();
+  // One facade for the app's life, reading the router of the latest render: handing a new one over with every
+  // render (each navigation renders this) reset the facade's record of a tap under way, so the second tap of a
+  // double tap opened a second screen.
+  const latest = useRef(router);
+  useLayoutEffect(() => {
+    latest.current = router;
+  });
   useEffect(() => {
     Nav.backend = {
-      push: (path) => opening(path, () => startTransition(() => router.push(path, 'forward', 'push'))),
-      replace: (path, root) => opening(path, () => startTransition(() => router.push(path, root ? 'root' : 'forward', 'replace'))),
-      pop: () => router.goBack(),
-      canPop: () => router.canGoBack(),
-      currentPath: () => router.routeInfo.pathname,
+      push: (path) => opening(path, () => startTransition(() => latest.current.push(path, 'forward', 'push'))),
+      replace: (path, root) => opening(path, () => startTransition(() => latest.current.push(path, root ? 'root' : 'forward', 'replace'))),
+      pop: () => latest.current.goBack(),
+      canPop: () => latest.current.canGoBack(),
+      currentPath: () => latest.current.routeInfo.pathname,
     };
-  });
+  }, []);
   return null;
 }
 

@@ -88,7 +88,10 @@ async function still(screen: Locator): Promise<Locator> {
       screen.evaluate((el) => {
         const outlet = el.closest('ion-router-outlet');
         const shownPages = outlet ? outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length : 1;
-        return shownPages === 1 && el.getBoundingClientRect().left === 0;
+        // Also past the transition's end, when the page takes taps again (it ignores them while it moves in).
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
+        return shownPages === 1 && box.left === 0 && hit !== null && el.contains(hit);
       }),
     )
     .toBe(true);
