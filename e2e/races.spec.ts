@@ -51,8 +51,8 @@ function doubleTapRace(
       const target = await arrange(page, home);
       await expect(target).toBeVisible();
       // The page has finished coming in and takes taps (while it moves in, taps go to the router's outlet), and the
-      // tap that brought it is over: a tap within 650 ms of it counts as that tap's second and does nothing.
-      await page.waitForTimeout(700);
+      // tap that brought it is over: a tap right after it counts as that tap's second and does nothing.
+      await page.waitForTimeout(400);
       await expect.poll(() => target.evaluate((el) => {
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

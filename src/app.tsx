@@ -43,6 +43,7 @@ export function NavBridge() {
   const latest = useRef(router);
   useLayoutEffect(() => {
     latest.current = router;
+    if (router.routeInfo) Nav.shown(router.routeInfo.pathname);
   });
   useEffect(() => {
     Nav.backend = {

@@ -116,6 +116,8 @@ describe('Nav.fromTap', () => {
     await expect(open(1)).resolves.toBe(true);
     clock += 80;
     await expect(open(2)).resolves.toBe(false);
+    clock += 220;
+    await expect(open(2)).resolves.toBe(false);
     expect(backend.calls).toEqual(['push /detail/1/1']);
     clock += 650;
     await expect(open(3)).resolves.toBe(true);
@@ -142,6 +144,16 @@ describe('Nav.fromTap', () => {
     clock += 1_000;
     await expect(open(5)).resolves.toBe(true);
     expect(stuck.calls).toEqual(['push /detail/5/1']);
+  });
+
+  it('does not hold taps once the tapped page was left, though the viewer has come back to it', async () => {
+    await expect(open(1)).resolves.toBe(true);
+    // The router's bridge hears of the new page; the viewer goes back at once.
+    Nav.shown('/detail/1/1');
+    Nav.pop();
+    Nav.shown('/home');
+    clock += 700;
+    await expect(open(2)).resolves.toBe(true);
   });
 
   it('leaves navigations that are not taps alone', async () => {

@@ -179,10 +179,13 @@ export function deepLinkTarget(path: string): string | null {
 let backend: NavBackend | null = null;
 let waiting: (() => void)[] = [];
 
-/** The viewer's tap whose navigation is under way: the address it left and when. */
-let tapped: { from: string; at: number } | null = null;
-/** Long enough for a page's entering animation (the iOS-style one is the slower, about half a second). */
-const settleMs = 650;
+/** The viewer's tap whose navigation is under way: the address it left, when, and whether the router has left it. */
+let tapped: { from: string; at: number; left: boolean } | null = null;
+/**
+ * Once the tapped page has been left, how long a further tap still counts as the second tap of a double tap (the
+ * browser takes taps up to 300 ms apart for one); a tap after that is the viewer's own, on the page that came.
+ */
+const settleMs = 350;
 /** A navigation that never leaves its page (a code fetch that hangs) does not hold every later tap for good. */
 const giveUpMs = 10_000;
 
@@ -225,7 +228,14 @@ export class Nav {
     if (!tapped || !Nav.backend) return false;
     const elapsed = Nav.now() - tapped.at;
     if (elapsed >= giveUpMs) return false;
-    return Nav.backend.currentPath() === tapped.from || elapsed < settleMs;
+    if (Nav.backend.currentPath() !== tapped.from) tapped.left = true;
+    // Once left, coming back to that address (Back) holds nothing.
+    return !tapped.left || elapsed < settleMs;
+  }
+
+  /** The router shows `path` now; its bridge tells after every navigation. */
+  static shown(path: string): void {
+    if (tapped && path !== tapped.from) tapped.left = true;
   }
 
   /**
@@ -234,7 +244,7 @@ export class Nav {
    */
   static async fromTap(go: () => void | Promise<void>): Promise<boolean> {
     if (!Nav.backend || Nav.underWay) return false;
-    tapped = { from: Nav.backend.currentPath(), at: Nav.now() };
+    tapped = { from: Nav.backend.currentPath(), at: Nav.now(), left: false };
     await go();
     return true;
   }
