@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from './app.js';
 
@@ -48,6 +48,15 @@ describe('the built app', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['content-encoding']).toBe(encoding || undefined);
       expect((encoding ? gunzipSync(res.body) : res.body).toString()).toBe(body);
+    }
+  });
+
+  it('answers many requests for a file at once alike, each whole, in brotli and in gzip', async () => {
+    const path = '/assets/main-AbCd1234.js';
+    const answers = await Promise.all(['br', 'gzip', 'br', 'gzip', 'br', 'gzip'].map((encoding) => get(path, { 'accept-encoding': encoding })));
+    for (const [i, res] of answers.entries()) {
+      expect(res.headers['content-encoding']).toBe(i % 2 ? 'gzip' : 'br');
+      expect((i % 2 ? gunzipSync(res.body) : brotliDecompressSync(res.body)).toString()).toBe(SCRIPT);
     }
   });
 

@@ -3,9 +3,10 @@
 // elements need to seek (with a plain 200 a video's seekable range stays empty).
 
 import { createReadStream } from 'node:fs';
-import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import zlib from 'node:zlib';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -115,22 +116,51 @@ function acceptedEncoding(req) {
   return null;
 }
 
-/** Compressed bodies of the built app's files, made once per file version. @type {Map<string, Buffer>} */
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Compressed bodies of the built app's files, made once per file version. Compression runs off the event loop
+ * (a large script takes tens of milliseconds at these levels), so the requests that come meanwhile are not held.
+ * @type {Map<string, Promise<Buffer>>}
+ */
 const compressedCache = new Map();
 
-/** @param {string} file @param {string} etag @param {'br' | 'gzip'} encoding */
-async function compressed(file, etag, encoding) {
+/** @param {string} file @param {string} etag @param {'br' | 'gzip'} encoding @returns {Promise<Buffer>} */
+function compressed(file, etag, encoding) {
   const key = `${file}|${etag}|${encoding}`;
   let body = compressedCache.get(key);
   if (!body) {
-    const raw = await readFile(file);
-    body =
+    body = readFile(file).then((raw) =>
       encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipSync(raw, { level: 9 });
+        ? brotliCompress(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzip(raw, { level: 9 }),
+    );
+    // A failure is not kept: the next request tries again.
+    body.catch(() => compressedCache.delete(key));
     compressedCache.set(key, body);
   }
   return body;
+}
+
+/** @param {import('node:fs').Stats} info */
+const etagOf = (info) => `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+
+/**
+ * Compresses every compressible file under `dir` for browsers (brotli), in the background, so that the first
+ * visitor's requests find them ready. Resolves when all are done; files that fail are left to the requests.
+ * @param {string} dir
+ */
+export async function precompress(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  await Promise.allSettled(
+    entries
+      .filter((entry) => entry.isFile() && compressible.test(contentType(entry.name)))
+      .map(async (entry) => {
+        const file = join(entry.parentPath, entry.name);
+        await compressed(file, etagOf(await stat(file)), 'br');
+      }),
+  );
 }
 
 /**
@@ -150,7 +180,7 @@ export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, c
   }
   if (!info.isFile()) return false;
   const size = info.size;
-  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const etag = etagOf(info);
   res.setHeader('Content-Type', contentType(file));
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Cache-Control', cacheControl);

@@ -4,7 +4,7 @@
 
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MEDIA_TYPES, resolveInside, sendFile } from './files.js';
+import { MEDIA_TYPES, precompress, resolveInside, sendFile } from './files.js';
 import { TEXT_TYPE, send, sendNotFound } from './respond.js';
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
@@ -61,6 +61,8 @@ async function sendBuilt(req, res, distDir, pathname) {
  */
 export async function appFiles({ mode, root, distDir, server }) {
   if (mode === 'dist') {
+    // The first page load then finds the scripts compressed rather than waiting for it.
+    void precompress(distDir).catch((error) => console.warn('precompressing the built app:', error));
     return {
       async serve(req, res, pathname) {
         if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed', TEXT_TYPE);

@@ -119,6 +119,28 @@ describe('the home screen loaders', () => {
     state.unmount();
   });
 
+  it('lets a first slide\'s picture that is in reach the screen before the sections and their posters', async () => {
+    const { state, preloaded, arrive, frame } = setup({ holdPictures: true, holdFrames: true });
+    await state.getSlide();
+    arrive('https://img.test/21.jpg');
+    const content = state.getContent();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(state.sectionsPending).toBe(true);
+    expect(preloaded).toEqual(['https://img.test/21.jpg']);
+    frame();
+    await expect(content).resolves.toBe('Successfull');
+    expect(state.trendingItems).toHaveLength(1);
+    expect(preloaded).toEqual(['https://img.test/21.jpg', 'https://img.test/1.jpg']);
+  });
+
+  it('does not hold the sections back for a first slide\'s picture still on its way', async () => {
+    const { state, preloaded } = setup({ holdPictures: true, holdFrames: true });
+    await state.getSlide();
+    await expect(state.getContent()).resolves.toBe('Successfull');
+    expect(state.sectionsPending).toBe(false);
+    expect(preloaded).toEqual(['https://img.test/21.jpg']);
+  });
+
   it('asks for the posters once it is clear that no banner comes', async () => {
     const { state, preloaded, release, failures } = setup({ hold: true, holdPictures: true, answers: { 'action=slide': '<html>' } });
     release('action=trending');
@@ -216,6 +238,8 @@ interface Options {
   hold?: boolean;
   /** Pictures fetched ahead arrive only when the test says so. */
   holdPictures?: boolean;
+  /** The browser draws its next frame only when the test says so. */
+  holdFrames?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -242,10 +266,15 @@ function setup(options: Options = {}) {
   const preloaded: string[] = [];
   const pictures = new Map<string, () => void>();
   const failures: unknown[] = [];
-  const state = new HomeScreenState((task) => void task.catch((error: unknown) => failures.push(error)), (url) => {
-    preloaded.push(url);
-    return options.holdPictures ? new Promise<void>((resolve) => pictures.set(url, resolve)) : Promise.resolve();
-  });
+  const frameWaiters: (() => void)[] = [];
+  const state = new HomeScreenState(
+    (task) => void task.catch((error: unknown) => failures.push(error)),
+    (url) => {
+      preloaded.push(url);
+      return options.holdPictures ? new Promise<void>((resolve) => pictures.set(url, resolve)) : Promise.resolve();
+    },
+    () => (options.holdFrames ? new Promise<void>((resolve) => frameWaiters.push(resolve)) : Promise.resolve()),
+  );
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   // Only the start-up test lets the screen start its own loaders; the others call them one by one.
@@ -263,5 +292,7 @@ function setup(options: Options = {}) {
     heal: () => void Object.assign(answers, good),
     /** Lets a held picture arrive. */
     arrive: (url: string) => pictures.get(url)?.(),
+    /** The browser draws a frame. */
+    frame: () => frameWaiters.splice(0).forEach((resolve) => resolve()),
   };
 }

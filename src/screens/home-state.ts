@@ -9,7 +9,7 @@ import { Nav } from '../util/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
 import { safeImageUrl } from '../util/urls';
 import { fetchPicture, firstBanner } from './home-queries';
-import { nextTask, sectionItems } from './video-widget-state';
+import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -55,21 +55,30 @@ export class HomeScreenState extends ScreenState {
   seriesItems: unknown[] = [];
   private readonly run: (task: Promise<unknown>) => void;
   private readonly preloadImage: (url: string) => Promise<void>;
-  /** Resolves once the first slide's picture is in, or once it is clear that none comes. */
+  private readonly afterFrame: () => Promise<void>;
+  /**
+   * Resolves once the first slide's picture has arrived (or failed) and a frame has been drawn since, or once it is
+   * clear that no picture comes.
+   */
   private readonly bannerSettled: Promise<void>;
   private settleBanner: () => void = () => undefined;
+  /** The first slide's picture has arrived or failed; `bannerSettled` follows with the next frame. */
+  private bannerArrived = false;
 
   /**
    * `run` takes the loaders nobody waits for; their failures go to the process-wide handler. `preloadImage` starts
    * fetching a picture before the view that shows it has been drawn, and resolves when it has arrived or failed.
+   * `afterFrame` resolves after the browser's next frame.
    */
   constructor(
     run: (task: Promise<unknown>) => void = (task) => void task,
     preloadImage: (url: string) => Promise<void> = fetchPicture,
+    afterFrame: () => Promise<void> = afterNextFrame,
   ) {
     super();
     this.run = run;
     this.preloadImage = preloadImage;
+    this.afterFrame = afterFrame;
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
   }
 
@@ -85,8 +94,16 @@ export class HomeScreenState extends ScreenState {
       const videos = answer.read();
       const slides = sectionItems(videos).map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
       // The first slide's picture is the largest thing on the screen: it is asked for while the carousel is drawn.
-      if (slides[0]?.image) void this.preloadImage(slides[0].image).then(this.settleBanner);
-      else this.settleBanner();
+      if (slides[0]?.image) {
+        void this.preloadImage(slides[0].image)
+          .then(() => {
+            this.bannerArrived = true;
+            return this.afterFrame();
+          })
+          .then(this.settleBanner);
+      } else {
+        this.settleBanner();
+      }
       this.setState(() => {
         this.slides = slides;
         this.slidesPending = false;
@@ -114,8 +131,11 @@ export class HomeScreenState extends ScreenState {
         // sections are still on their way.
         if (reads.length === 1 && this.mounted) this.preloadPosters(reads[0]);
       }
-      // The sections are drawn in a task of their own, after the one that read the last answer.
+      // The sections are drawn in a task of their own, after the one that read the last answer. A first slide's
+      // picture that is in but not yet on screen is drawn first: the sections' render would hold its frame back,
+      // and it is the largest picture of the screen. One still on its way holds nothing.
       await nextTask();
+      if (this.bannerArrived) await this.bannerSettled;
       if (!this.mounted) return 'Successfull';
       // Every answer is read before anything changes, so a bad one leaves the screen as it was.
       const lists = reads.map((read) => read());
@@ -148,8 +168,8 @@ export class HomeScreenState extends ScreenState {
   }
 
   /**
-   * Fetches the posters of the first tiles of a section answer, once the first slide's picture is in (it is the
-   * larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
+   * Fetches the posters of the first tiles of a section answer, once the first slide's picture is on screen (it is
+   * the larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
    */
   private preloadPosters(read: () => unknown[] | null): void {
     let videos: Video[];
