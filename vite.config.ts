@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { makeTopLevelComponentsDroppable } from './scripts/pure-classes.js';
 import { launchChain, startLaunchRequests } from './src/util/launch-requests';
 
 function originOf(address: string | undefined): string | null {
@@ -180,32 +178,15 @@ function compileLaunchCodeEagerly(): Plugin {
   };
 }
 
-/**
- * Ionic's React module declares its class components at its top level, and the tree shaker keeps each of them (and
- * the Ionic elements and icons they define) because defining one reads `React.Component`: the tab bar, tab button,
- * back button and tabs were in the first bundle unused. This makes those declarations droppable in that one module.
- */
-function dropUnusedIonicClassComponents(): Plugin {
-  let rewritten = 0;
-  return {
-    name: 'reelfox-drop-unused-ionic-class-components',
-    apply: 'build',
-    transform: {
-      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-      handler(code) {
-        const { code: out, classes } = makeTopLevelComponentsDroppable(code, this.parse(code) as never);
-        rewritten = classes.length;
-        return { code: out, map: null };
-      },
-    },
-    buildEnd() {
-      // The app's page always loads Ionic's React module; finding nothing to rewrite means its shape has changed.
-      if (this.getModuleIds && [...this.getModuleIds()].some((id) => /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) && rewritten === 0) {
-        this.error("no class component of Ionic's React module was made droppable");
-      }
-    },
-  };
-}
+/** The view layer is Preact under React's API. */
+export const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact-render-to-string' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'REELFOX_');
@@ -215,12 +196,10 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
-      react(),
       securityPolicy(env),
       sendLaunchRequestsFromPage(env),
       preloadInterface(),
       compileLaunchCodeEagerly(),
-      dropUnusedIonicClassComponents(),
       // The app's one service worker, which keeps its files and carries web push (src/service-worker.ts). The web
       // app manifest is the app's own (public/), and the app registers the worker itself (src/util/app-worker.ts).
       VitePWA({
@@ -237,21 +216,13 @@ export default defineConfig(({ mode, command }) => {
       }),
     ],
     envPrefix: 'REELFOX_',
+    resolve: { alias: preactAliases },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       target: 'es2022',
       // One stylesheet for the whole app (30 KB, 7 KB compressed), linked by the page: the screens fetched during
       // start-up then bring no stylesheets of their own to take connections from the start-up requests.
       cssCodeSplit: false,
-      // Ionic's component modules only define their custom element, so they are safe to drop when unused;
-      // without this rule the whole of @ionic/core lands in the first chunk.
-      rolldownOptions: {
-        treeshake: {
-          // Ionic's React wrappers are made by calls to these two at the top of its module, not all marked pure,
-          // which kept the tabs, the navigation stack and the back button in the first bundle unused.
-          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
-        },
-      },
     },
   };
 });

@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { preactAliases } from './vite.config.ts';
 
+// The unit tests run the view layer that ships: Preact under React's API.
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: preactAliases },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js', 'bench/**/*.test.{js,ts}', 'scripts/**/*.test.js'],
     environment: 'node',
     restoreMocks: true,
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },
+    server: { deps: { inline: [/@testing-library/] } },
   },
 });

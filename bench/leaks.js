@@ -21,7 +21,7 @@ async function census(page) {
     videoElements: c.videoElements,
     playing: c.playing,
     nativePlayers: c.nativePlayers,
-    detailPages: await page.locator('.ion-page[data-screen="detail"]').count(),
+    detailPages: await page.locator('.shell-page[data-screen="detail"]').count(),
     intervals: c.intervals.length,
     timeouts: c.timeouts.length,
     delays: [...c.intervals, ...c.timeouts].sort((a, b) => a - b).join(' '),
@@ -29,7 +29,7 @@ async function census(page) {
 }
 
 /** @param {import('playwright-core').Page} page @param {string} screen */
-const shown = (page, screen) => page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`);
+const shown = (page, screen) => page.locator(`.shell-page[data-screen="${screen}"]:not(.shell-page-hidden)`);
 
 const service = await startService({ mode: 'dist', port: 0 });
 const browser = await chromium.launch({
@@ -65,7 +65,7 @@ try {
     );
     await detail.getByRole('button', { name: 'Back' }).click();
     await shown(page, 'home').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => !document.querySelector('.ion-page[data-screen="detail"]'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => !document.querySelector('.shell-page[data-screen="detail"]'), null, { timeout: 10_000 });
   }
   const seconds = (Date.now() - started) / 1000;
   // Let the last screen's asynchronous disposal finish and the timeouts of the last rounds (up to 5 s) run out.

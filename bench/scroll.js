@@ -68,9 +68,9 @@ async function measure(/** @type {number} */ titles) {
     const cdp = await context.newCDPSession(page);
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
-    const shown = (/** @type {string} */ name) => page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
+    const shown = (/** @type {string} */ name) => page.locator(`.shell-page[data-screen="${name}"]:not(.shell-page-hidden)`);
     await shown('home').getByRole('button', { name: 'Open menu' }).click();
-    const drawer = page.locator('ion-menu.show-menu');
+    const drawer = page.locator('.drawer-panel.drawer-shown');
     await drawer.locator('[data-entry="heading-gratis"]').click();
     const marathon = drawer.locator('.drawer-row-sub', { hasText: 'MARATHON' });
     const opened = Date.now();

@@ -43,7 +43,7 @@ export function watchHome() {
   };
   const check = () => {
     const now = performance.now();
-    for (const tile of document.querySelectorAll('[data-screen="home"]:not(.ion-page-hidden) .tile')) {
+    for (const tile of document.querySelectorAll('[data-screen="home"]:not(.shell-page-hidden) .tile')) {
       if (!onScreen(tile)) continue;
       if (w.__firstTile === undefined) {
         w.__firstTile = now;

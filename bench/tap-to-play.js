@@ -49,7 +49,7 @@ const results = { app: {}, reference: {} };
 for (const which of /** @type {const} */ (['app', 'reference'])) for (const step of steps) results[which][step] = { frame: [], playing: [], longest: [] };
 
 /** @param {import('playwright-core').Page} page */
-const screen = (page, /** @type {string} */ name) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`).filter({ visible: true });
+const screen = (page, /** @type {string} */ name) => page.locator(`[data-screen="${name}"]:not(.shell-page-hidden)`).filter({ visible: true });
 /** Waits until one detail page is left (a replaced one leaves after its transition) and the page is at rest. */
 const settle = async (/** @type {import('playwright-core').Page} */ page) => {
   await page.waitForFunction(() => document.querySelectorAll('[data-screen="detail"]').length <= 1, null, { timeout: 30_000 });

@@ -48,23 +48,23 @@ test.describe('keyboard focus', () => {
   const focusOnMenuButton = (page: Page, screen: string) =>
     page.evaluate((name) => {
       const focused = document.activeElement;
-      return focused?.classList.contains('menu-button') === true && focused.closest(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`) !== null;
+      return focused?.classList.contains('menu-button') === true && focused.closest(`.shell-page[data-screen="${name}"]:not(.shell-page-hidden)`) !== null;
     }, screen);
 
   const closings: { how: string; close: (page: Page) => Promise<unknown>; next: string }[] = [
     { how: 'Escape', close: (page) => page.keyboard.press('Escape'), next: 'home' },
     { how: 'a tap on the backdrop', close: (page) => page.mouse.click(340, 400), next: 'home' },
-    { how: 'a drawer row', close: (page) => page.locator('ion-menu.show-menu [data-entry="trending"]').click(), next: 'category' },
+    { how: 'a drawer row', close: (page) => page.locator('.drawer-panel.drawer-shown [data-entry="trending"]').click(), next: 'category' },
   ];
   for (const { how, close, next } of closings) {
     test(`returns to the menu button after the drawer closes by ${how}`, async ({ page, gotoApp, service }) => {
       const home = await screens.home({ page, gotoApp, service });
       await home.locator('.menu-button').click();
-      const menu = page.locator('ion-menu.show-menu');
-      await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+      const menu = page.locator('.drawer-panel.drawer-shown');
+      await expect.poll(() => menu.evaluate((m) => m.getAttribute('data-state') === 'open')).toBe(true);
       await menu.locator('[data-entry="heading-gratis"]').focus();
       await close(page);
-      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      await expect(page.locator('.drawer-panel.drawer-shown')).toHaveCount(0);
       await expect.poll(() => focusOnMenuButton(page, next), { timeout: 10_000 }).toBe(true);
     });
   }

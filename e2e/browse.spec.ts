@@ -10,7 +10,7 @@ const shots = '/tmp/shots/browse';
 
 /** The page of a screen that is showing (pages under a pushed one stay in the document, hidden). */
 function screen(page: Page, name: string): Locator {
-  return page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
+  return page.locator(`.shell-page[data-screen="${name}"]:not(.shell-page-hidden)`);
 }
 
 /** The shown page of a screen once the transition to it is over and the page it replaced is gone. */
@@ -21,7 +21,7 @@ async function settled(page: Page, name: string): Promise<Locator> {
 }
 
 function openDrawer(page: Page): Locator {
-  return page.locator('ion-menu.show-menu');
+  return page.locator('.drawer-panel.drawer-shown');
 }
 
 function consoleLines(page: Page): string[] {
@@ -55,7 +55,7 @@ async function menuButton(scope: Locator): Promise<void> {
 
 /** Waits until the drawer has slid all the way in. */
 async function drawerOpened(page: Page): Promise<void> {
-  await expect.poll(() => openDrawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect.poll(() => openDrawer(page).evaluate((menu) => menu.getAttribute('data-state') === 'open')).toBe(true);
 }
 
 /** A finger dragged in from the left edge of the screen. */
@@ -225,11 +225,11 @@ test.describe('drawer', () => {
     const button = home.getByRole('button', { name: menuButtonName });
     await button.click();
     await page.waitForTimeout(300);
-    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expect(page.locator('.drawer-panel')).toHaveCount(0);
     release();
     await expect.poll(() => fetches).toBe(1);
     await page.waitForTimeout(300);
-    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expect(page.locator('.drawer-panel')).toHaveCount(0);
     // The next press asks for the code again, and the drawer opens as soon as it is drawn.
     await button.click();
     await drawerOpened(page);
@@ -240,13 +240,13 @@ test.describe('drawer', () => {
   test('opens by a swipe from the left edge, only on the page that is shown', async ({ page, gotoApp }) => {
     const home = await launchHome(page, gotoApp);
     // The drawer comes (its code fetched) once home's first content is painted; a swipe finds it once it is there.
-    await expect.poll(() => home.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isActive())).toBe(true);
+    await expect.poll(() => home.locator('.drawer-panel').evaluate((menu) => menu.getAttribute('data-enabled') === 'true')).toBe(true);
     await edgeSwipe(page);
     await expect(openDrawer(page)).toBeVisible();
     await expect(openDrawer(page).locator('[data-entry="home"]')).toBeVisible();
     // The drawer counts as open once its opening animation is over; only then does it take a close.
     await drawerOpened(page);
-    await openDrawer(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+    await page.keyboard.press('Escape');
     await expect(openDrawer(page)).toHaveCount(0);
 
     // With the search pushed on top, the home screen's drawer stays shut. (In iOS mode the same swipe is the
@@ -263,7 +263,7 @@ test.describe('drawer', () => {
     await expect(openDrawer(page)).toBeVisible();
   });
 
-  test('opens each listing, category and country in a category screen that replaces the one before', async ({ page, gotoApp, service }) => {
+  test('opens each listing, category and country in a category screen that replaces the one before, over home', async ({ page, gotoApp, service }) => {
     test.setTimeout(90_000);
     await launchHome(page, gotoApp);
     const listings: [entry: string, query: string][] = [
@@ -292,9 +292,12 @@ test.describe('drawer', () => {
       expect(await queries(service, from)).toEqual([query]);
       from = (await service.log()).length;
     }
-    // Each entry replaced the screen that held the drawer: one category page, and back leaves the app's stack.
-    await expect(page.locator('.ion-page[data-screen="category"]')).toHaveCount(1);
-    await expect(page.locator('.ion-page[data-screen="home"]')).toHaveCount(0);
+    // Each entry replaced the listing that held the drawer: one category page, and home kept under it for Back.
+    await expect(page.locator('.shell-page[data-screen="category"]')).toHaveCount(1);
+    await expect(page.locator('.shell-page[data-screen="home"]')).toHaveCount(1);
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/home');
+    await expect(page.locator('.shell-page[data-screen="category"]')).toHaveCount(0);
   });
 
   test('leads back through start-up from its home entry', async ({ page, gotoApp, service }) => {
@@ -421,7 +424,6 @@ test.describe('search', () => {
     await home.getByRole('button', { name: 'Search' }).click();
     await expect.poll(pathname(page)).toBe('/search');
     const search = screen(page, 'search');
-    // Ionic keeps a disabled copy of the field for its scroll assist; the viewer types into the real one.
     const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
     await expect(field).toHaveAttribute('placeholder', 'Enter a search term');
     const from = (await service.log()).length;
@@ -447,16 +449,20 @@ test.describe('search', () => {
 
     await search.locator('.search-row').first().click();
     await expect.poll(pathname(page)).toBe('/detail/4/1');
+    // Back returns to the search with its term and results; Back again to home.
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/search');
+    await expect(field).toHaveValue('über');
+    await expect(search.locator('.search-row')).toHaveText(['Über Nacht']);
     await page.goBack();
     await expect.poll(pathname(page)).toBe('/home');
-    await expect(page.locator('.ion-page[data-screen="search"]')).toHaveCount(0);
+    await expect(page.locator('.shell-page[data-screen="search"]')).toHaveCount(0);
   });
 
   test('shows the rows of the latest text when an older answer comes late', async ({ page, gotoApp, service }) => {
     const home = await launchHome(page, gotoApp);
     await home.getByRole('button', { name: 'Search' }).click();
     const search = screen(page, 'search');
-    // Ionic keeps a disabled copy of the field for its scroll assist; the viewer types into the real one.
     const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
     // The answer for "c" is held back until after the one for "ca".
     await service.fault('search', 'delay', { ms: 1200, times: 1 });
@@ -516,7 +522,7 @@ test.describe('language', () => {
     expect(log.every((e) => e.query.includes('language=MYA&'))).toBe(true);
 
     await expect.poll(() => fontRequests.length).toBe(1);
-    const fonts = await renderingFonts(page, `.ion-page[data-screen="home"]:not(.ion-page-hidden) h2.caption-strip`);
+    const fonts = await renderingFonts(page, `.shell-page[data-screen="home"]:not(.shell-page-hidden) h2.caption-strip`);
     expect(fonts).toContainEqual(expect.objectContaining({ familyName: 'Noto Sans Myanmar', isCustomFont: true }));
 
     await menuButton(myanmar);

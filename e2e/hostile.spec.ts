@@ -55,10 +55,10 @@ async function expectHarmless(page: Page, w: Watch, scope: Locator, name: string
   expect(await scope.locator('script, [onerror], [onload], [onmouseover]').count(), `markup on ${name}`).toBe(0);
 
   expect(await page.evaluate(() => document.documentElement.scrollWidth), `page width on ${name}`).toBeLessThanOrEqual(360);
-  const wide = await scope.locator('ion-content, .page-scroller').evaluateAll(async (contents) => {
+  const wide = await scope.locator('.page-scroller').evaluateAll(async (contents) => {
     const out: string[] = [];
     for (const content of contents as HTMLElement[]) {
-      const el = content instanceof HTMLElement && 'getScrollElement' in content ? await (content as HTMLIonContentElement).getScrollElement() : content;
+      const el = content;
       if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) out.push(`${content.className}: ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;
@@ -117,6 +117,9 @@ test.describe('hostile catalogue', () => {
     await detail.locator('.detail-related').scrollIntoViewIfNeeded();
     await expectHarmless(page, w, detail, 'detail-related', testInfo);
 
+    // Back returns to the search the title came from, and Back again to home.
+    await page.goBack();
+    await settled(page, 'search');
     await page.goBack();
     menu = await openDrawer(await settled(page, 'home'));
     await menu.getByRole('button', { name: 'Login facebook' }).click();

@@ -10,7 +10,7 @@ import { materialOnly, screens, type Language } from './support/visit.ts';
 const shots = '/tmp/shots-B';
 
 /** What a finger can hit: the app's controls, leaving out the player's own overlay controls. */
-const controlSelector = 'button, a[href], input, select, textarea, [role="button"], ion-button, ion-back-button';
+const controlSelector = 'button, a[href], input, select, textarea, [role="button"]';
 
 interface HitArea {
   control: string;
@@ -72,7 +72,7 @@ async function layoutFaults(scope: Locator): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
     if (document.scrollingElement!.scrollWidth > width) faults.push(`the document scrolls sideways (${document.scrollingElement!.scrollWidth} > ${width})`);
-    for (const scroller of root.querySelectorAll<HTMLElement>('ion-content, .page-scroller')) {
+    for (const scroller of root.querySelectorAll<HTMLElement>('.page-scroller')) {
       const inner = scroller.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? scroller;
       if (inner.scrollWidth > inner.clientWidth + 1) faults.push(`a page scrolls sideways (${inner.scrollWidth} > ${inner.clientWidth})`);
     }

@@ -85,7 +85,7 @@ test.describe('faults mended', () => {
     await expect(error).toContainText("This video can't be played");
     await shot(page, 'error', ionicMode);
     await error.getByRole('button', { name: 'Settings' }).tap();
-    const sheet = page.locator('ion-action-sheet.player-settings-sheet');
+    const sheet = page.locator('.sheet.player-settings-sheet');
     await expect(sheet.getByRole('button', { name: '480p' })).toBeVisible();
     await expect(sheet).toHaveAttribute('aria-label', 'Player settings');
     await page.keyboard.press('Escape');
@@ -415,7 +415,7 @@ test.describe('what viewers expect', () => {
     await expect(region).toHaveText('Position 00:08');
     if (ionicMode === 'md') {
       await controls.getByRole('button', { name: 'Settings' }).tap();
-      await page.locator('ion-action-sheet').getByRole('button', { name: '480p' }).tap();
+      await page.locator('.sheet').getByRole('button', { name: '480p' }).tap();
       await expect(region).toHaveText('Resolution 480p', { timeout: 10_000 });
     }
   });
@@ -428,7 +428,7 @@ test.describe('what viewers expect', () => {
     await expect(controls.getByRole('slider')).toHaveAccessibleName('ရှေ့နောက်ရွှေ့ရန်');
     if (ionicMode === 'md') {
       await controls.getByRole('button', { name: 'ဆက်တင်များ' }).tap();
-      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Facebook တွင် မျှဝေမည်' })).toBeVisible();
+      await expect(page.locator('.sheet').getByRole('button', { name: 'Facebook တွင် မျှဝေမည်' })).toBeVisible();
     }
     await shot(page, 'myanmar', ionicMode);
   });
@@ -437,15 +437,15 @@ test.describe('what viewers expect', () => {
 test.describe('on the detail screen', () => {
   test('sound stops the moment the viewer leaves', async ({ page, gotoApp }) => {
     await gotoApp('/');
-    const home = page.locator('.ion-page[data-screen="home"]').filter({ visible: true });
+    const home = page.locator('.shell-page[data-screen="home"]').filter({ visible: true });
     await home.locator('.tile').first().click();
-    const detail: Locator = page.locator('.ion-page[data-screen="detail"]').filter({ visible: true });
+    const detail: Locator = page.locator('.shell-page[data-screen="detail"]').filter({ visible: true });
     const video = detail.locator('video').first();
     await expect(video).toBeAttached({ timeout: 15_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
     await page.evaluate(() => {
       const w = window as unknown as { backAt?: number; pausedAt?: number; goneAt?: number };
-      const page = document.querySelector('.ion-page[data-screen="detail"]')!;
+      const page = document.querySelector('.shell-page[data-screen="detail"]')!;
       document.addEventListener('click', () => (w.backAt ??= performance.now()), true);
       document.addEventListener('pause', () => (w.pausedAt ??= performance.now()), true);
       new MutationObserver(() => {

@@ -48,7 +48,7 @@ test.describe('the player', () => {
 
     const controls = await showControls(page);
     await controls.getByRole('button', { name: 'Settings' }).tap();
-    const sheet = page.locator('ion-action-sheet.player-settings-sheet');
+    const sheet = page.locator('.sheet.player-settings-sheet');
     await expect(sheet.getByRole('button', { name: '360p' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Share facebook' })).toBeVisible();
 

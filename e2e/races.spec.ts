@@ -63,12 +63,12 @@ function doubleTapRace(
     check: async (page, service, from) => {
       await expect.poll(pathname(page)).toMatch(lands.address);
       await settled(page, lands.screen);
-      expect(await page.locator(`.ion-page[data-screen="${lands.screen}"]`).count()).toBe(1);
+      expect(await page.locator(`.shell-page[data-screen="${lands.screen}"]`).count()).toBe(1);
       expect((await queriesSince(service, from)).filter((q) => lands.query.test(q))).toHaveLength(1);
       if (!lands.back) return;
       await page.goBack();
       await expect.poll(pathname(page)).toMatch(lands.back);
-      await expect(page.locator(`.ion-page[data-screen="${lands.screen}"]`)).toHaveCount(0);
+      await expect(page.locator(`.shell-page[data-screen="${lands.screen}"]`)).toHaveCount(0);
     },
   };
 }
@@ -98,13 +98,14 @@ const races: Race[] = [
       await search.locator('.search-field').first().fill('Night Market');
       return search.locator('.search-row', { hasText: 'Night Market' }).first();
     },
-    { screen: 'detail', address: /^\/detail\/28\/1$/, query: /^action=film&episodes=1&videoId=28$/, back: /^\/home$/ },
+    // Back returns to the search the title was opened from.
+    { screen: 'detail', address: /^\/detail\/28\/1$/, query: /^action=film&episodes=1&videoId=28$/, back: /^\/search$/ },
   ),
   doubleTapRace(
     'an episode button',
     'film',
     async (page, home) => (await openByName(page, home, 'Night Market')).getByRole('button', { name: 'Episode 2', exact: true }),
-    { screen: 'detail', address: /^\/detail\/28\/2$/, query: /^action=film&episodes=2&videoId=28$/, back: /^\/home$/ },
+    { screen: 'detail', address: /^\/detail\/28\/2$/, query: /^action=film&episodes=2&videoId=28$/, back: /^\/search$/ },
   ),
   doubleTapRace('a drawer row', 'videoIsSeries', async (_page, home) => (await openDrawer(home)).locator('[data-entry="films"]'), {
     screen: 'category',

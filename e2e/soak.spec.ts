@@ -49,14 +49,14 @@ test.describe('soak', () => {
       await playing(page);
       await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await settled(page, 'home');
-      await expect(page.locator('.ion-page[data-screen="detail"]')).toHaveCount(0);
+      await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(0);
     }
     const cycleSeconds = (Date.now() - started) / 1000;
 
     await tiles.first().click();
     const detail = await settled(page, 'detail');
     let video = await playing(page);
-    const sheet = page.locator('ion-action-sheet.player-settings-sheet');
+    const sheet = page.locator('.sheet.player-settings-sheet');
     const labels = ['480p', '720p', '360p'];
     const switchStarted = Date.now();
     for (let n = 0; n < switches; n++) {

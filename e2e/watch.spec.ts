@@ -9,7 +9,7 @@ const shots = '/tmp/shots/watch';
 
 /** The shown page of a route (pages underneath stay in the document, hidden). */
 function shown(page: Page, screen: string): Locator {
-  return page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`);
+  return page.locator(`.shell-page[data-screen="${screen}"]:not(.shell-page-hidden)`);
 }
 
 /** How many video elements are in the document and how many of them are playing. */
@@ -53,7 +53,7 @@ async function seriesTile(where: Locator, episodes: number): Promise<Locator> {
 async function detailOf(page: Page, videoId: string | number, episodes = 1): Promise<Locator> {
   await expect(page).toHaveURL(new RegExp(`/detail/${videoId}/${episodes}(/~\\d+)?(\\?|$)`));
   // A replaced detail screen leaves once the transition is over; then one detail page is left.
-  await expect(page.locator('.ion-page[data-screen="detail"]')).toHaveCount(1);
+  await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(1);
   const detail = shown(page, 'detail');
   await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 10_000 });
   return detail;
@@ -83,14 +83,14 @@ test('a title plays by itself, an episode replaces it, and back returns home wit
   await expect(detail.getByRole('button', { name: 'Episode 3', exact: true })).toHaveAttribute('aria-current', 'true');
   await expect(detail.getByRole('button', { name: 'Episode 1', exact: true })).not.toHaveAttribute('aria-current', 'true');
   await expectPlaying(page, 'detail');
-  await expect(page.locator('.ion-page[data-screen="detail"]')).toHaveCount(1);
+  await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(1);
 
   const queries = (await service.log()).map((entry) => entry.query);
   expect(queries.some((query) => query.includes(`action=film&episodes=3&videoId=${id}`))).toBe(true);
 
   await detail.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(shown(page, 'home')).toBeVisible();
-  await expect(page.locator('.ion-page[data-screen="detail"]')).toHaveCount(0);
+  await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(0);
   await expect.poll(async () => (await videos(page)).playing).toBe(0);
 });
 
@@ -105,7 +105,7 @@ test('related titles replace each other, so one back step returns to the screen 
   detail = await detailOf(page, secondId);
   const thirdId = await openRelated(detail, secondId);
   detail = await detailOf(page, thirdId);
-  await expect(page.locator('.ion-page[data-screen="detail"]')).toHaveCount(1);
+  await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(1);
 
   await detail.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(shown(page, 'home')).toBeVisible();
@@ -131,7 +131,7 @@ test('the clip list opens a clip player, and back returns to the list', async ({
   const list = shown(page, 'clip');
   const tiles = list.locator('.clip-tile');
   await expect(tiles).toHaveCount(6, { timeout: 15_000 });
-  await expect(list.locator('ion-header, .top-header')).toHaveCount(0);
+  await expect(list.locator('.top-header')).toHaveCount(0);
 
   for (const n of [0, 2]) {
     await tiles.nth(n).click();
@@ -143,7 +143,7 @@ test('the clip list opens a clip player, and back returns to the list', async ({
 
     await play.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(shown(page, 'clip')).toBeVisible();
-    await expect(page.locator('.ion-page[data-screen="play"]')).toHaveCount(0);
+    await expect(page.locator('.shell-page[data-screen="play"]')).toHaveCount(0);
     await expect.poll(async () => (await videos(page)).playing).toBe(0);
   }
   const clipQueries = (await service.log()).filter((entry) => entry.action === 'getClip');

@@ -1,17 +1,16 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { startTransition, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
-import { Navigate, Route } from 'react-router-dom';
-import { Nav, pageRoutes, routeNameOf, type ScreenKey } from './util/nav';
-import { enterWithoutOutletAnimation, type Outlet } from './util/page-entry';
-import { themeMode } from './platform/runtime';
-import { Page } from './screens/page';
+/**
+ * The app's frame: the page stack (shell/) showing the screen of each route of the route table. The code of the
+ * later screens is fetched when one is first needed.
+ */
+import type { ComponentType } from 'react';
+import { Nav, pageRoutes, type NavBackend, type ScreenKey } from './util/nav';
+import { PageStackModel, type StackPage } from './shell/page-stack';
+import { PageStack, type Look } from './shell/page-stack-view';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
 import { AccountScreen } from './screens/account';
 import { DetailScreen, HomeScreen, laterScreen } from './screens/screen-modules';
 
-/** The screen of each page of the route table; the code of the later ones is fetched when it is first needed. */
 const screens: Record<ScreenKey, ComponentType> = {
   loading: Loading,
   home: HomeScreen,
@@ -24,63 +23,37 @@ const screens: Record<ScreenKey, ComponentType> = {
   play: laterScreen(() => import('./screens/clip'), 'Play'),
 };
 
-/** A title's page opens without the outlet's animation in script, so its picture starts sooner. */
-function opening(path: string, go: () => void): void {
-  if (routeNameOf(path) !== '/detail') return go();
-  enterWithoutOutletAnimation(document.querySelector('ion-router-outlet') as Outlet | null, themeMode(), go);
+/** The page stack of the app's routes; an address outside the table (only the history can bring one) starts over. */
+export function appPages(win: Window = window): PageStackModel {
+  return new PageStackModel(pageRoutes, '/', win);
 }
 
-/**
- * Hands the router to the navigation facade once it is on the page (a navigation asked for before that, by the
- * start-up requests, waits for it). The next screen is drawn as a transition, in slices that leave the page free to
- * answer taps.
- */
-export function NavBridge() {
-  const router = useIonRouter();
-  // One facade for the app's life, reading the router of the latest render: handing a new one over with every
-  // render (each navigation renders this) reset the facade's record of a tap under way, so the second tap of a
-  // double tap opened a second screen.
-  const latest = useRef(router);
-  useLayoutEffect(() => {
-    latest.current = router;
-    if (router.routeInfo) Nav.shown(router.routeInfo.pathname);
-  });
-  useEffect(() => {
-    Nav.backend = {
-      push: (path) => opening(path, () => startTransition(() => latest.current.push(path, 'forward', 'push'))),
-      replace: (path, root) => opening(path, () => startTransition(() => latest.current.push(path, root ? 'root' : 'forward', 'replace'))),
-      pop: () => latest.current.goBack(),
-      canPop: () => latest.current.canGoBack(),
-      currentPath: () => latest.current.routeInfo.pathname,
-    };
-  }, []);
-  return null;
+/** The navigation facade's router: the page stack. */
+export function navBackend(pages: PageStackModel): NavBackend {
+  return {
+    push: (path) => pages.push(path),
+    replace: (path, root) => pages.replace(path, root),
+    pop: () => pages.back(),
+    canPop: () => pages.canPop(),
+    currentPath: () => pages.top.path,
+  };
 }
 
-export function App() {
+function renderPage(page: StackPage) {
+  const Screen = screens[page.screen as ScreenKey];
+  return <Screen />;
+}
+
+export function App({ pages, look }: { pages: PageStackModel; look: Look }) {
   return (
-    <IonApp>
-      <IonReactRouter>
-        <NavBridge />
-        <IonRouterOutlet>
-          {pageRoutes.flatMap(({ screen, paths }) => {
-            const Screen = screens[screen];
-            return paths.map((path) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <Page name={screen}>
-                    <Screen />
-                  </Page>
-                }
-              />
-            ));
-          })}
-          {/* An address outside the table (only the browser's history can bring one) starts over, as a launch does. */}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <div className="shell-app">
+      <PageStack model={pages} look={look} render={renderPage} />
+    </div>
   );
+}
+
+/** Hands the page stack to the navigation facade, which tells the tap guard of every page shown. */
+export function connectNav(pages: PageStackModel): void {
+  Nav.backend = navBackend(pages);
+  pages.subscribe(() => Nav.shown(pages.top.path));
 }

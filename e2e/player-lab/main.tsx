@@ -1,7 +1,6 @@
 // A page with nothing but the player, for the player's browser tests and benchmark. The address says what to play:
 // ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0][&resume=key]
 // [&title=text][&tall=1]
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Tavik } from '../../src/player/player-shell';
 import { TavikController } from '../../src/player/player-shell-controller';
@@ -10,10 +9,8 @@ import { videoPlatform } from '../../src/platform/video';
 import { installUnhandledErrorLog } from '../../src/util/errors';
 import { Config } from '../../src/util/config';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { themeMode } from '../../src/platform/runtime';
+import '../../src/shell/shell.css';
 import '../../src/theme/app.css';
 
 const query = new URLSearchParams(location.search);
@@ -24,7 +21,7 @@ if (query.get('lang') === 'MYA') {
   Config.language = 'MYA';
   document.documentElement.lang = 'my';
 }
-setupIonicReact({ hardwareBackButton: true });
+document.documentElement.classList.add(themeMode());
 
 const createdAt = performance.now();
 const controller = VideoPlayerController.network(query.get('src') ?? '/media/videos/a-360p.mp4');
@@ -56,13 +53,11 @@ controller.addListener(() => {
 });
 
 createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonContent>
-      <div className="lab-player">
-        <Tavik controller={tavik} />
-      </div>
-      <p style={{ padding: 16, color: '#ccc' }}>Player lab</p>
-      {query.get('tall') === '1' ? <div className="lab-below" style={{ height: 2000, background: 'linear-gradient(#222, #444)' }} /> : null}
-    </IonContent>
-  </IonApp>,
+  <main className="page-scroller lab-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div className="lab-player">
+      <Tavik controller={tavik} />
+    </div>
+    <p style={{ padding: 16, color: '#ccc' }}>Player lab</p>
+    {query.get('tall') === '1' ? <div className="lab-below" style={{ height: 2000, background: 'linear-gradient(#222, #444)' }} /> : null}
+  </main>,
 );

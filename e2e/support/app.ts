@@ -9,7 +9,7 @@ export type GotoApp = (path?: string) => Promise<unknown>;
 
 /** The page of a screen that is showing (pages under a pushed one stay in the document, hidden). */
 export function shown(page: Page, screen: string): Locator {
-  return page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`);
+  return page.locator(`.shell-page[data-screen="${screen}"]:not(.shell-page-hidden)`);
 }
 
 /** The shown page of a screen once the transition to it is over and the page it replaced is gone. */
@@ -60,7 +60,7 @@ export const menuButtonName = /^(Open menu|မီနူး ဖွင့်မည
 
 /** The drawer that is open (or opening). */
 export function drawer(page: Page): Locator {
-  return page.locator('ion-menu.show-menu');
+  return page.locator('.drawer-panel.drawer-shown');
 }
 
 /** Opens the drawer of the shown screen by its menu button and waits until it has slid in. */
@@ -68,7 +68,7 @@ export async function openDrawer(screen: Locator): Promise<Locator> {
   await expect(screen).toHaveCount(1);
   await screen.getByRole('button', { name: menuButtonName }).click();
   const menu = drawer(screen.page());
-  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => menu.evaluate((m) => m.getAttribute('data-state') === 'open'), { timeout: 5_000 }).toBe(true);
   return menu;
 }
 
@@ -86,8 +86,8 @@ export async function homeByDrawer(page: Page, from: Locator): Promise<Locator> 
 
 /** The app is still drawn: a React render failure would have emptied the root and left no page on screen. */
 export async function expectAppAlive(page: Page): Promise<void> {
-  await expect(page.locator('#root ion-app')).toHaveCount(1);
-  await expect(page.locator('ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+  await expect(page.locator('#root .shell-app')).toHaveCount(1);
+  await expect(page.locator('.shell-stack > .shell-page:not(.shell-page-hidden)').last()).toBeVisible();
 }
 
 /**
@@ -106,17 +106,8 @@ export function strayTexts(root: Element): string[] {
     if (parent instanceof ShadowRoot) return parent.host;
     return parent instanceof Element ? parent : null;
   };
-  const isScroller = (el: Element) => {
-    const owner = el.getRootNode();
-    return (
-      el.tagName === 'ION-CONTENT' ||
-      el.classList.contains('page-scroller') ||
-      el.tagName === 'ION-MENU' ||
-      el.classList.contains('ion-page') ||
-      el === document.body ||
-      (owner instanceof ShadowRoot && owner.host.tagName === 'ION-CONTENT')
-    );
-  };
+  const isScroller = (el: Element) =>
+    el.classList.contains('page-scroller') || el.classList.contains('drawer-panel') || el.classList.contains('shell-page') || el === document.body;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

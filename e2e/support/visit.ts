@@ -86,8 +86,8 @@ async function still(screen: Locator): Promise<Locator> {
   await expect
     .poll(() =>
       screen.evaluate((el) => {
-        const outlet = el.closest('ion-router-outlet');
-        const shownPages = outlet ? outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length : 1;
+        const outlet = el.closest('.shell-stack');
+        const shownPages = outlet ? outlet.querySelectorAll(':scope > .shell-page:not(.shell-page-hidden)').length : 1;
         // Also past the transition's end, when the page takes taps again (it ignores them while it moves in).
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
@@ -131,10 +131,10 @@ export const screens: Record<string, Visit> = {
     await c.page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
     await expect(controls).toHaveAttribute('data-hidden', 'false');
     await controls.getByRole('button', { name: /^(Settings|ဆက်တင်များ)$/ }).tap();
-    const sheet = c.page.locator('ion-action-sheet.player-settings-sheet');
+    const sheet = c.page.locator('.sheet.player-settings-sheet');
     await expect(sheet).toBeVisible();
     // Until the sheet has slid in, its rows are still moving.
-    await expect.poll(() => sheet.locator('.action-sheet-wrapper').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await expect.poll(() => sheet.locator('.sheet-wrapper').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     return sheet;
   },
   clip,

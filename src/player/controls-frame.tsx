@@ -9,7 +9,7 @@ import { playerKeyOf, type ControlsState } from './controls-state';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
 export function only(action: () => void) {
-  return (event: MouseEvent) => {
+  return (event: MouseEvent<HTMLElement>) => {
     event.stopPropagation();
     action();
   };
@@ -21,7 +21,7 @@ function inTextField(target: EventTarget | null): boolean {
   if (target.isContentEditable) return true;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   if (target instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type);
-  return target.closest('ion-input, ion-searchbar, ion-textarea') !== null;
+  return target.closest('input, textarea, select, [contenteditable]') !== null;
 }
 
 /** The player's keys, for as long as the overlay is shown. */

@@ -20,11 +20,6 @@ export const materialPaths = {
     'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z',
 } as const;
 
-/** A Material icon as an SVG data address in the form `ion-icon` reads (plain, not percent-encoded). */
-export function materialIconUrl(path: string): string {
-  return `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='${path}'/></svg>`;
-}
-
 export function MaterialIcon({ path, size = 24, color, style }: { path: string; size?: number; color?: string; style?: CSSProperties }) {
   return (
     <svg className="material-icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" style={style}>

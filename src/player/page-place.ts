@@ -15,18 +15,14 @@ interface Place {
   left: number;
 }
 
-/** The scroll boxes holding `element`, Ionic's content scroller (inside its shadow root) included. */
+/** The scroll boxes holding `element`. */
 function scrollersOf(element: Element): Element[] {
   const found: Element[] = [];
   let node: Node | null = element;
   while (node) {
     if (node instanceof Element && (node.scrollHeight > node.clientHeight || node.scrollTop > 0)) found.push(node);
-    const parent: Node | null = (node as Element).assignedSlot ?? node.parentNode;
-    node = parent instanceof ShadowRoot ? parent.host : parent;
+    node = node.parentNode;
   }
-  const content = element.closest('ion-content');
-  const inner = content?.shadowRoot?.querySelector('.inner-scroll');
-  if (inner && !found.includes(inner)) found.push(inner);
   if (document.scrollingElement && !found.includes(document.scrollingElement)) found.push(document.scrollingElement);
   return found;
 }

@@ -3,7 +3,6 @@
  * starts the player; `TavikShell` is the embedded view's state that opens the full-screen page when the flag is
  * set, closes it when it is cleared, and puts the screen back (system bars, orientations, keep-on) afterwards.
  */
-import { backLayers } from '../platform/back-button';
 import type { ReactNode } from 'react';
 import { landscapeOrientations, portraitOrientations, orientation, type DeviceOrientation, type OrientationService } from '../platform/orientation';
 import { systemBars, type SystemBarsService, type SystemOverlay } from '../platform/system-bars';
@@ -261,7 +260,6 @@ export class TavikController implements Store<boolean> {
   dispose(): void {
     if (this.recording) this.recorder?.flush(this.videoPlayerController.value);
     this.disposed = true;
-    fullScreenShells.delete(this);
     this.emitter.close();
     this.resumeNotice.hide();
     this.mediaSession.stop();
@@ -271,8 +269,6 @@ export class TavikController implements Store<boolean> {
   }
 
   private notify(): void {
-    if (this._isFullScreen) fullScreenShells.add(this);
-    else fullScreenShells.delete(this);
     this.emitter.emit();
   }
 }
@@ -300,18 +296,6 @@ export class ResumeNotice implements Store<Duration | null> {
     this.emitter.emit();
   }
 }
-
-/** The shells in full screen now; the back button leaves full screen before it navigates. */
-const fullScreenShells = new Set<TavikController>();
-
-/** Leaves full screen if a shell is in it; true when one was. */
-export function leaveFullScreen(): boolean {
-  const shell = [...fullScreenShells].at(-1);
-  shell?.exitFullScreen();
-  return shell !== undefined;
-}
-
-backLayers.fullScreen = leaveFullScreen;
 
 /** How the embedded view shows and hides its full-screen page. */
 export interface FullScreenPresenter {

@@ -1,7 +1,8 @@
 /** The player's settings sheet: one row per resolution, then the Facebook share; and the presenters that show it. */
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { materialIconUrl, materialPaths } from './icons';
+import { createElement } from 'react';
+import { themeMode } from '../platform/runtime';
+import { showSheet } from '../shell/sheet';
+import { MaterialIcon, materialPaths } from './icons';
 import { tr } from '../util/i18n';
 
 export interface SheetRow {
@@ -43,31 +44,28 @@ export function settingsRows(
   return { rows };
 }
 
-const leadingIcons: Record<SheetRow['leading'], string> = {
-  check: materialIconUrl(materialPaths.check),
+const leadingPaths: Record<SheetRow['leading'], string> = {
+  check: materialPaths.check,
   // An empty picture keeps the titles of unmarked rows in line with the marked one.
-  none: materialIconUrl(''),
-  share: materialIconUrl(materialPaths.share),
+  none: '',
+  share: materialPaths.share,
 };
 
-/** Ionic's action sheet, shown over whatever is on top (the full-screen page included). */
-export const ionicSheet: SheetPresenter = {
+/** The shell's sheet, shown over whatever is on top (the full-screen page included). */
+export const shellSheet: SheetPresenter = {
   async open(rows) {
-    defineActionSheet();
-    const sheet = await actionSheetController.create({
-      cssClass: 'player-settings-sheet',
+    void showSheet({
+      className: 'player-settings-sheet',
       // The sheet's name for screen readers; the rows have no header to take it from.
-      htmlAttributes: { 'aria-label': tr('Player settings') },
-      buttons: rows.map((row) => ({
+      label: tr('Player settings'),
+      look: themeMode(),
+      rows: rows.map((row) => ({
         text: row.title,
-        icon: leadingIcons[row.leading],
-        cssClass: row.leading === 'check' ? 'sheet-row-checked' : undefined,
-        handler: () => {
-          row.onTap();
-        },
+        icon: createElement(MaterialIcon, { path: leadingPaths[row.leading] }),
+        className: row.leading === 'check' ? 'sheet-row-checked' : undefined,
+        handler: () => row.onTap(),
       })),
     });
-    await sheet.present();
   },
 };
 

@@ -18,7 +18,7 @@ export function useControls<S extends ControlsState>(make: (tavik: TavikControll
 
 /** True while the screen is wider than high. */
 export function useLandscape(): boolean {
-  return useSyncExternalStore(subscribeOrientation, isLandscape, () => false);
+  return useSyncExternalStore(subscribeOrientation, isLandscape);
 }
 
 function isLandscape(): boolean {

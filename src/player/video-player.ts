@@ -10,7 +10,7 @@ import { Emitter, type Store } from '../util/store';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
-import { ionicSheet, settingsRows, type SheetPresenter } from './settings-sheet';
+import { shellSheet, settingsRows, type SheetPresenter } from './settings-sheet';
 import { durationOf, inMilliseconds, rangesFrom, VideoPlayerValue, type Duration } from './video-value';
 
 export interface VideoPlayerDeps {
@@ -77,7 +77,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       native: given.native ?? videoPlatform(),
       lifecycle: given.lifecycle ?? lifecycle(),
       share: given.share ?? share(),
-      sheet: given.sheet ?? ionicSheet,
+      sheet: given.sheet ?? shellSheet,
       webAddress: given.webAddress ?? serviceWebAddress,
       log: given.log ?? ((line) => console.log(line)),
     });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Carousel } from './carousel';
 import type { Slide } from './home-state';
@@ -8,8 +8,8 @@ const slide = (n: number, image: string | null = `https://img.test/banner-${n}.j
 const slides = [slide(1), slide(2), slide(3)];
 
 /** The picture addresses the row asks for, in page order (three copies of the set). */
-const asked = (container: HTMLElement) => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-const firstPicture = (container: HTMLElement) => container.querySelector('.carousel-page-shown img')!;
+const asked = (container: Element) => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const firstPicture = (container: Element) => container.querySelector('.carousel-page-shown img')!;
 
 describe("the carousel's pictures", () => {
   afterEach(() => vi.useRealTimers());

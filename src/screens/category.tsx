@@ -1,5 +1,5 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
-import { useLocation } from 'react-router-dom';
+import { usePagePath } from '../shell/page-life';
 import { memo, type UIEvent } from 'react';
 import { asset } from '../util/asset';
 import { Config } from '../util/config';
@@ -28,7 +28,7 @@ function direction(sortType: string, button: SortButton): 'descending' | 'ascend
 }
 
 export function CategoryScreen() {
-  const { pathname } = useLocation();
+  const pathname = usePagePath();
   const state = useScreenState(() => new CategoryState(categoryArgsOf(pathname).url));
 
   // The top bar stays while the first answer is on its way or has failed, so the drawer is always at hand.

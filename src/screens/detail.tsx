@@ -3,7 +3,7 @@
  * description and content, and the related titles. Every title or episode opened from here replaces this screen.
  */
 import { Fragment, useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { usePagePath } from '../shell/page-life';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
@@ -27,9 +27,7 @@ const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
 };
 
 export function DetailScreen() {
-  // The address this page was opened with; the router's location moves on when another page is shown.
-  const { pathname } = useLocation();
-  const [path] = useState(pathname);
+  const path = usePagePath();
   const state = useScreenState(() => new DetailState(realPlayer));
   useEffect(() => {
     void state.build(path);
@@ -164,7 +162,7 @@ function EpisodeJump({ total, shown, onJump }: { total: number; shown: string; o
         aria-invalid={wrong ? 'true' : undefined}
         value={text}
         onChange={(event) => {
-          setText(event.target.value);
+          setText(event.currentTarget.value);
           setWrong(false);
         }}
       />

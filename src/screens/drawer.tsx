@@ -2,42 +2,18 @@
  * The navigation drawer's content and behaviour, fetched once the page that has it has shown its first content (see
  * `DrawerPage` in menu.tsx).
  */
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { useEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import { useEffect, useRef } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { tr } from '../util/i18n';
 import { Style } from '../util/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { facebookLogin } from '../platform/facebook';
+import { DrawerPanel, type DrawerControl } from '../shell/drawer-panel';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import { ProfileHeader } from './menu-profile';
 import '../theme/fonts/myanmar.css';
 import './menu.css';
-
-// The drawer element is used directly rather than through Ionic's React wrapper: the wrapper module is shared by
-// every screen, and importing the menu through it would put the drawer's code into the app's first bundle.
-defineMenu();
-
-interface MenuElementProps extends HTMLAttributes<HTMLElement> {
-  ref?: Ref<HTMLIonMenuElement>;
-  class?: string;
-  'menu-id'?: string;
-  'content-id'?: string;
-  disabled?: boolean;
-  onionWillOpen?: () => void;
-  onionDidClose?: () => void;
-}
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-menu': MenuElementProps;
-    }
-  }
-}
 
 /** The ids that tie one page's drawer to that page's content. */
 export interface DrawerIds {
@@ -55,7 +31,7 @@ function focusMenuButton(button: Element | null | undefined): void {
 
 /** The menu button of the page that is shown, if it is on the page yet. */
 function shownMenuButton(): Element | null {
-  return document.querySelector('.ion-page:not(.ion-page-hidden) .menu-button');
+  return document.querySelector('.shell-page:not(.shell-page-hidden) .menu-button');
 }
 
 /**
@@ -67,10 +43,10 @@ function focusShownMenuButtonSoon(): void {
   let checks = 20;
   const check = () => {
     const focused = document.activeElement;
-    const lost = !focused || focused === document.body || focused.closest('.ion-page-hidden') !== null || !focused.isConnected;
+    const lost = !focused || focused === document.body || focused.closest('.shell-page-hidden') !== null || !focused.isConnected;
     const button = shownMenuButton();
     if (button && (lost || !focused?.closest('.menu-button'))) {
-      if (lost || focused?.closest('ion-menu')) focusMenuButton(button);
+      if (lost || focused?.closest('.drawer-panel')) focusMenuButton(button);
     }
     if (--checks > 0) setTimeout(check, 100);
   };
@@ -78,57 +54,44 @@ function focusShownMenuButtonSoon(): void {
 }
 
 /**
- * A page's drawer: Ionic's menu element with the drawer's rows. `openNow` opens it as soon as it is drawn (the menu
- * button was pressed before it was).
+ * A page's drawer: the shell's drawer panel with the drawer's rows. `openNow` opens it as soon as it is drawn (the
+ * menu button was pressed before it was).
  */
-export function Drawer({ ids, openNow }: { ids: DrawerIds; openNow: boolean }) {
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+export function Drawer({ ids, control, openNow }: { ids: DrawerIds; control: DrawerControl; openNow: boolean }) {
   const state = useScreenState(
     () =>
       new MenuStateLess({
         facebookLogin: facebookLogin(),
-        closeDrawer: async () => menuRef.current?.close(),
+        closeDrawer: () => control.close(),
       }),
   );
-  const [active, setActive] = useState(true);
-  // Disabling the drawer (its page is being left) reports a close too, though nothing was open.
+  // Set when the drawer opens, so a close that follows is known to be the viewer's.
   const open = useRef(false);
-  useIonViewWillEnter(() => setActive(true));
-  useIonViewWillLeave(() => setActive(false));
+  control.onWillOpen = () => {
+    open.current = true;
+    state.reopen();
+  };
+  control.onDidClose = () => {
+    const wasOpen = open.current;
+    open.current = false;
+    if (!wasOpen) return;
+    if (closedByRow) {
+      closedByRow = false;
+      return;
+    }
+    focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'));
+  };
   const openedNow = useRef(false);
   useEffect(() => {
     if (!openNow || openedNow.current) return;
     openedNow.current = true;
-    void menuRef.current?.open();
-  }, [openNow]);
+    void control.open();
+  }, [openNow, control]);
 
   return (
-    <ion-menu
-      ref={menuRef}
-      id={ids.menuId}
-      class="drawer"
-      menu-id={ids.menuId}
-      content-id={ids.contentId}
-      disabled={!active}
-      aria-label={tr('Navigation')}
-      onionWillOpen={() => {
-        open.current = true;
-        state.reopen();
-      }}
-      onionDidClose={() => {
-        const wasOpen = open.current;
-        open.current = false;
-        if (!wasOpen) return;
-        if (closedByRow) {
-          closedByRow = false;
-          return;
-        }
-        focusMenuButton(document.getElementById(ids.contentId)?.querySelector('.menu-button'));
-      }}
-    >
-      {/* No landmark of its own: the drawer is the navigation. The notice stays at the drawer's foot while the
-          rows scroll. */}
-      <div className="drawer-content">
+    <DrawerPanel control={control} id={ids.menuId} label={tr('Navigation')} content={() => document.getElementById(ids.contentId)}>
+      {/* The notice stays at the drawer's foot while the rows scroll. */}
+      <div className="drawer drawer-content">
         <div className="drawer-scroller page-scroller">
           <div className="drawer-list">
             {state.pieces().map((piece) => (
@@ -142,7 +105,7 @@ export function Drawer({ ids, openNow }: { ids: DrawerIds; openNow: boolean }) {
           </div>
         ) : null}
       </div>
-    </ion-menu>
+    </DrawerPanel>
   );
 }
 

@@ -25,6 +25,6 @@ const windowWidth = () => width;
 export function Loading() {
   const state = useScreenState(() => takeLaunchState() ?? new LoadingState());
   // A new width re-renders the screen, and every render stores the width.
-  state.build(useSyncExternalStore(subscribeToResize, windowWidth, () => 0));
+  state.build(useSyncExternalStore(subscribeToResize, windowWidth));
   return state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad;
 }

@@ -83,11 +83,11 @@ describe('the collapsible lists', () => {
 describe('an entry with a route', () => {
   it.each([
     ['home', 'root /'],
-    ['trending', 'replace /CategoryScreen/action%3Dtrending'],
-    ['films', 'replace /CategoryScreen/action%3DvideoIsSeries%26is_series%3D0'],
-    ['series', 'replace /CategoryScreen/action%3DvideoIsSeries%26is_series%3D1'],
-    ['category-0', 'replace /CategoryScreen/action%3DvideoBycategory%26categoryId%3D12'],
-  ])('%s closes the drawer, then replaces the screen (%s)', async (id, call) => {
+    ['trending', 'push /CategoryScreen/action%3Dtrending'],
+    ['films', 'push /CategoryScreen/action%3DvideoIsSeries%26is_series%3D0'],
+    ['series', 'push /CategoryScreen/action%3DvideoIsSeries%26is_series%3D1'],
+    ['category-0', 'push /CategoryScreen/action%3DvideoBycategory%26categoryId%3D12'],
+  ])('%s closes the drawer, then opens its screen over home (%s)', async (id, call) => {
     const { state, nav, events } = setup();
     await state.tap(entry(state, id));
     expect(events).toEqual(['close', call]);
@@ -205,7 +205,7 @@ describe('the Facebook sign-in', () => {
     const header = profileHtml();
     expect(header).toContain('src="https://pics.test/me.jpg"');
     expect(header).toContain('width="60" height="60"');
-    expect(header).toContain('Zoë &lt;b&gt;Tester&lt;/b&gt;');
+    expect(header).toMatch(/>Zoë &lt;b(>|&gt;)Tester&lt;\/b(>|&gt;)</);
     expect(log()[0]).toBe('LoggedIn');
     expect(log().join('\n')).not.toContain('tok');
     expect(renders()).toBe(1);

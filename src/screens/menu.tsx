@@ -6,6 +6,8 @@
 import { menuSharp } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../util/i18n';
+import { DrawerControl } from '../shell/drawer-panel';
+import { usePageEvent } from '../shell/page-life';
 import { PlainIcon } from '../theme/plain-icon';
 import type { DrawerIds } from './drawer';
 import { laterModule } from './screen-modules';
@@ -31,6 +33,10 @@ const drawerWaitMs = 1500;
  */
 export function DrawerPage({ bar, children, contentShown = true }: { bar: ReactNode; children: ReactNode; contentShown?: boolean }) {
   const ids = useDrawerIds();
+  const [control] = useState(() => new DrawerControl());
+  // Only the shown page's drawer opens, and answers swipes.
+  usePageEvent('willEnter', () => (control.enabled = true));
+  usePageEvent('willLeave', () => (control.enabled = false));
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), drawerWaitMs);
@@ -40,13 +46,11 @@ export function DrawerPage({ bar, children, contentShown = true }: { bar: ReactN
   const [asks, setAsks] = useState(0);
   return (
     <>
-      {contentShown || waited || asks > 0 ? <Menu ids={ids} asks={asks} /> : null}
-      <div className="ion-page" id={ids.contentId}>
-        {/* Plain elements drawn like Ionic's header and toolbar: these pages open the app, and Ionic's components
-            were a large part of the work of drawing the first one. */}
+      {contentShown || waited || asks > 0 ? <Menu ids={ids} control={control} asks={asks} /> : null}
+      <div className="page-frame" id={ids.contentId}>
         <header className="top-header">
           <div className="top-bar">
-            <MenuButton ids={ids} onAskedEarly={() => setAsks((n) => n + 1)} />
+            <MenuButton control={control} onAskedEarly={() => setAsks((n) => n + 1)} />
             {bar}
           </div>
         </header>
@@ -57,10 +61,9 @@ export function DrawerPage({ bar, children, contentShown = true }: { bar: ReactN
 }
 
 /** The top bar's button that opens the page's drawer. */
-function MenuButton({ ids, onAskedEarly }: { ids: DrawerIds; onAskedEarly: () => void }) {
+function MenuButton({ control, onAskedEarly }: { control: DrawerControl; onAskedEarly: () => void }) {
   const open = () => {
-    const menu = document.getElementById(ids.menuId) as HTMLIonMenuElement | null;
-    if (menu) void menu.open();
+    if (control.drawn) void control.open();
     else onAskedEarly();
   };
   return (
@@ -79,7 +82,7 @@ const loadDrawer = laterModule<DrawerModule>(() => import('./drawer'));
  * than with it: nobody sees it until it opens, and fetching and setting it up held that content back. A press on
  * the menu button before then fetches it at once (again, if an earlier fetch failed) and opens it when it is drawn.
  */
-function Menu({ ids, asks }: { ids: DrawerIds; asks: number }) {
+function Menu({ ids, control, asks }: { ids: DrawerIds; control: DrawerControl; asks: number }) {
   const [module, setModule] = useState<DrawerModule | null>(null);
   useEffect(() => {
     let live = true;
@@ -99,5 +102,5 @@ function Menu({ ids, asks }: { ids: DrawerIds; asks: number }) {
       clearTimeout(timer);
     };
   }, [asks]);
-  return module ? <module.Drawer ids={ids} openNow={asks > 0} /> : null;
+  return module ? <module.Drawer ids={ids} control={control} openNow={asks > 0} /> : null;
 }

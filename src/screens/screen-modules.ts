@@ -54,18 +54,21 @@ export function laterScreen(
     });
 
   function LaterScreen() {
+    // The component this instance draws. It is taken from the module only here and in the fetch's answer, never
+    // read from `ready` later: the module may arrive (fetched ahead) between this instance's first render and its
+    // effects, and an effect that then found `ready` set and did nothing left the screen on the loading view.
+    const [screen, setScreen] = useState<{ component: ComponentType } | null>(() => (ready ? { component: ready } : null));
     const [failed, setFailed] = useState(false);
-    const [, setArrived] = useState(false);
     useEffect(() => {
       if (!afterShown || shown) return;
       shown = true;
       afterFirstTiles(afterShown);
     }, []);
     useEffect(() => {
-      if (ready || failed) return;
+      if (screen || failed) return;
       let live = true;
       fetchComponent().then(
-        () => live && setArrived(true),
+        () => live && setScreen({ component: ready! }),
         (error: unknown) => {
           console.log('screen code: ' + String(error));
           if (live) setFailed(true);
@@ -74,10 +77,10 @@ export function laterScreen(
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [screen, failed]);
     useEffect(() => (failed ? connection.onceOnline(() => setFailed(false)) : undefined), [failed]);
 
-    if (ready) return createElement(ready);
+    if (screen) return createElement(screen.component, null);
     if (failed) return createElement(FailureView, { failure: { offline: true }, onRetry: () => setFailed(false) });
     return Config.iconLoad;
   }

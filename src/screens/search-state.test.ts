@@ -101,11 +101,11 @@ describe('the search', () => {
 });
 
 describe('leaving the search', () => {
-  it('closes the search, then opens the tapped title at episode 1', () => {
+  it('opens the tapped title at episode 1 over the search, which stays for Back', () => {
     const { state, nav } = setup();
     state.open({ videoId: 12, title: 'x' });
-    expect(nav.calls).toEqual(['replace /detail/12/1']);
-    expect(nav.stack).toEqual(['/home', '/detail/12/1']);
+    expect(nav.calls).toEqual(['push /detail/12/1']);
+    expect(nav.stack).toEqual(['/home', '/search', '/detail/12/1']);
   });
 
   it('goes back by the arrow without sending anything', () => {

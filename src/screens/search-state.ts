@@ -52,12 +52,11 @@ export class SearchState extends ScreenState {
   }
 
   /**
-   * A result closes the search and opens the title over the screen the search came from. The router applies a
-   * pop only later, so a push right after it would be lost; putting the detail screen in the search screen's place
-   * gives the same stack in one step.
+   * A result opens the title over the search, which stays underneath: Back returns to the term, its results and
+   * their scroll place.
    */
   open(row: ResultRow): void {
-    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId: row.videoId as number, episodes: 1 }));
+    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: row.videoId as number, episodes: 1 }));
   }
 
   back(): void {

@@ -1,5 +1,5 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
-import { useIonViewDidEnter } from '@ionic/react';
+import { usePageEvent } from '../shell/page-life';
 import { useRef } from 'react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from '../util/use-screen-state';
@@ -15,7 +15,7 @@ export function Search() {
   const state = useScreenState(() => new SearchState());
   const field = useRef<HTMLInputElement>(null);
   // The field takes the focus once the page is in, so the keyboard comes up at once.
-  useIonViewDidEnter(() => field.current?.focus());
+  usePageEvent('didEnter', () => field.current?.focus());
   return (
     <main className="search-content page-scroller">
       <div className="search-strip">
@@ -33,9 +33,9 @@ export function Search() {
           enterKeyHint="search"
           autoCapitalize="off"
           autoComplete="off"
-          spellCheck={false}
+          spellcheck={false}
           ref={field}
-          onChange={(event) => state.changed(event.target.value)}
+          onChange={(event) => state.changed(event.currentTarget.value)}
         />
         <PlainIcon className="search-magnifier" icon={search} />
       </div>

@@ -53,7 +53,7 @@ describe('a tile', () => {
     expect(html).toContain('>FHD<');
     expect(html).toContain('>1234<');
     // The views sign is drawn in the page, hidden from assistive technology (the tile's name says the count).
-    expect(html).toMatch(/<div class="tile-views"><svg class="tile-views-icon"[^>]*aria-hidden="true"[^>]*><path d="M288 80C/);
+    expect(html).toMatch(/<div class="tile-views"><svg (?=[^>]*class="tile-views-icon")(?=[^>]*aria-hidden="true")[^>]*><path d="M288 80C/);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('a tile', () => {
   it('renders service texts as text, never as markup', () => {
     const html = tileHtml({ title: '<img src=x onerror=alert(1)>' });
     expect(html).not.toContain('<img src=x');
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('<div class="tile-title">&lt;img src=x onerror=alert(1)');
   });
 });
 
@@ -97,6 +97,7 @@ describe('a tile tap', () => {
     ['/CategoryScreen', 'push /detail/42/1'],
     ['/detail', 'replace /detail/42/1'],
   ])('from %s opens episode 1 of the title (%s)', (route, call) => {
+    if (route !== '/home') nav.stack = ['/home', route === '/detail' ? '/detail/9/1' : '/CategoryScreen/x'];
     openTitle(42, route);
     expect(nav.calls).toEqual([call]);
   });
@@ -104,7 +105,7 @@ describe('a tile tap', () => {
   it('reads the shown route when the caller names none, so related tiles replace their detail screen', () => {
     nav.stack = ['/home', '/detail/9/4'];
     const tile = new VideoWidget().getVideos([item({ videoId: 42, isSeries: 1, episodes: 7 })])[0];
-    (tile.props as { onOpen: () => void }).onOpen();
+    (tile.props as unknown as { onOpen: () => void }).onOpen();
     expect(nav.calls).toEqual(['replace /detail/42/1']);
   });
 });
@@ -148,7 +149,7 @@ describe('a tile\'s spoken name', () => {
   it('is what the tile link reads, its badges and caption hidden from screen readers', () => {
     const html = tileHtml(skyline);
     expect(html).toContain('<span class="tile-name">Skyline Detectives, series, episode 25 of 30, FHD, 82,870 views</span>');
-    expect(html).toContain('class="tile-card" style="margin:6px" aria-hidden="true"');
+    expect(html).toMatch(/<div (?=[^>]*class="tile-card")(?=[^>]*aria-hidden="true")[^>]*>/);
   });
 });
 

@@ -95,7 +95,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   const poster = safeImageUrl(video.avatar);
   // A real link to the title's address, so keyboards and assistive tools treat it as one; the tap itself goes
   // through Nav, which decides between pushing and replacing.
-  const open = (event: MouseEvent) => {
+  const open = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     // The title's answer is on its way while the detail page is being made and slides in.
     if (video.videoId !== null) prefetchTitle(video.videoId, 1);

@@ -54,6 +54,15 @@ describe('Nav', () => {
     expect(Nav.currentRouteName()).toBe('/home');
   });
 
+  it.each([
+    ['/home', ['/home', '/CategoryScreen/action%3Dtrending']],
+    ['/CategoryScreen/action%3Dtrending', ['/home', '/CategoryScreen/action%3DvideoIsSeries']],
+  ])('keeps home under a screen that replaces %s, so Back returns to it', (from, stack) => {
+    if (from !== '/home') Nav.pushNamed('/CategoryScreen', { url: 'action=trending' });
+    Nav.pushReplacementNamed('/CategoryScreen', { url: from === '/home' ? 'action=trending' : 'action=videoIsSeries' });
+    expect(backend.stack).toEqual(stack);
+  });
+
   it('starts a new stack when leaving for the start-up, home or clip screens', () => {
     Nav.pushNamed('/search');
     Nav.pushReplacementNamed('/');
@@ -134,7 +143,7 @@ describe('Nav.fromTap', () => {
     await expect(open(2)).resolves.toBe(false);
     leave();
     await expect(slow).resolves.toBe(true);
-    expect(backend.calls).toEqual(['replace /CategoryScreen/action%3Dtrending']);
+    expect(backend.calls).toEqual(['push /CategoryScreen/action%3Dtrending']);
 
     const stuck = new RecordingNav('/search');
     Nav.backend = stuck;

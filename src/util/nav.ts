@@ -253,10 +253,16 @@ export class Nav {
     Nav.b.push(distinct(routePath(name, args), Nav.b.currentPath()));
   }
 
-  /** Replaces the current screen; leaving for "/" or "/home" starts a new stack. */
+  /**
+   * Replaces the current screen; leaving for "/", "/home" or "/clip" starts a new stack. Home itself is never
+   * replaced by another screen: a screen that would take its place (a drawer entry) opens over it, so Back returns
+   * to home as it was.
+   */
   static pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
     const path = distinct(routePath(name, args), Nav.b.currentPath());
-    Nav.b.replace(path, name === '/' || name === '/home' || name === '/clip');
+    const root = name === '/' || name === '/home' || name === '/clip';
+    if (!root && Nav.currentRouteName() === '/home') Nav.b.push(path);
+    else Nav.b.replace(path, root);
   }
 
   /**

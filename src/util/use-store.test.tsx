@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Emitter, type Store } from './store';
 import { useStore } from './use-store';

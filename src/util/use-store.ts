@@ -39,7 +39,6 @@ export function useStore<T, S = T>(store: Store<T>, select?: (snapshot: T) => S,
   const synced = useSyncExternalStore(
     transition ? neverChanges : store.subscribe,
     transition ? () => deferred : read,
-    transition ? () => deferred : read,
   );
   return transition ? deferred : synced;
 }
