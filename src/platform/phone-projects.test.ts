@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readlinkSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { notificationSoundPluginName } from './sound/native';
 import { preferredOrientationsPluginName } from './orientation/native';
@@ -32,6 +32,25 @@ describe.each([
 });
 
 describe('the phone projects', () => {
+  it('build every Capacitor plugin the app depends on, and no other', () => {
+    const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+    const plugins = dependencies.filter((name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor);
+    expect(plugins).toContain('@capacitor/app');
+    const gradle = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]);
+    expect(gradle.filter((name) => name !== '@capacitor/android/capacitor').sort()).toEqual([...plugins].sort());
+    const included = [...read('android/capacitor.settings.gradle').matchAll(/^include '(:[^']+)'/gm)].map((m) => m[1]);
+    const implemented = [...read('android/app/capacitor.build.gradle').matchAll(/implementation project\('(:[^']+)'\)/g)].map((m) => m[1]);
+    expect(implemented.sort()).toEqual(included.filter((name) => name !== ':capacitor-android').sort());
+    // Swift packages by folder, or by a symlink to it where two plugins share a package name.
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const packages = [...swift.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)].map(([, , path]) =>
+      path.startsWith('symlinks/') ? readlinkSync(new URL(`../../ios/App/CapApp-SPM/${path}`, import.meta.url)).replace(/^(\.\.\/)+node_modules\//, '') : path.replace(/^(\.\.\/)+node_modules\//, ''),
+    );
+    expect(packages.sort()).toEqual([...plugins].sort());
+    const products = [...swift.matchAll(/\.product\(name: "([^"]+)", package: "\1"\)/g)].map((m) => m[1]);
+    expect(products).toHaveLength(plugins.length);
+  });
+
   it('start the iOS app in the view controller that registers the app plugins', () => {
     expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = AppViewController()');
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="AppViewController" customModule="App"');
