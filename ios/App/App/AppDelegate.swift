@@ -1,13 +1,23 @@
 import UIKit
 import Capacitor
+import FBSDKCoreKit
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// Whether this build carries a Facebook app id (a debug build may go without; its sign-in answers an error).
+    static let facebookConfigured: Bool = {
+        let appId = Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") as? String ?? ""
+        return !appId.trimmingCharacters(in: .whitespaces).isEmpty
+    }()
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // The Facebook SDK starts with the app, or a sign-in through the Facebook app never comes back signed in.
+        if Self.facebookConfigured {
+            ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
         return true
     }
 

@@ -11,8 +11,14 @@ public class NotificationSoundPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     @objc func play(_ call: CAPPluginCall) {
+        let id = call.getInt("ios") ?? 1009
+        // Sound ids are unsigned 32-bit numbers; SystemSoundID(_:) would stop the app on any other.
+        guard let sound = SystemSoundID(exactly: id) else {
+            call.reject("\(id) is not a system sound id")
+            return
+        }
         // A system sound plays once at the ringer volume: iOS offers no volume or looping for it.
-        AudioServicesPlaySystemSound(SystemSoundID(call.getInt("ios") ?? 1009))
+        AudioServicesPlaySystemSound(sound)
         call.resolve()
     }
 }
