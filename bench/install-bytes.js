@@ -44,6 +44,7 @@ function sentBytes(servicePort, path, acceptEncoding) {
 
 const service = await startService({ mode: 'dist', port: port(), root, distDir });
 try {
+  /** @type {{ url: string, gzip: number, br: number }[]} */
   const rows = [];
   for (const url of [...urls, 'service-worker.js']) {
     const path = '/' + url.replace(/^\//, '');
