@@ -4,7 +4,8 @@ import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { makeTopLevelComponentsDroppable } from './scripts/pure-classes.js';
-import { launchChain, startLaunchRequests } from './src/util/launch-requests';
+import { launchChain, startLaunchRequests } from './src/util/launch-requests.ts';
+import { builtFontFiles } from './build/fonts.ts';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -216,6 +217,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      builtFontFiles(),
       securityPolicy(env),
       sendLaunchRequestsFromPage(env),
       preloadInterface(),
@@ -230,7 +232,7 @@ export default defineConfig(({ mode, command }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
-          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,ttf,mp3}'],
+          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,mp3}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
         devOptions: { enabled: true, type: 'module' },

@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js', 'bench/**/*.test.{js,ts}', 'scripts/**/*.test.js'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'server/**/*.test.js', 'bench/**/*.test.{js,ts}', 'scripts/**/*.test.js'],
     environment: 'node',
     restoreMocks: true,
     reporters: ['default', 'json'],
