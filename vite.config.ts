@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { makeTopLevelComponentsDroppable } from './scripts/pure-classes.js';
 import { launchChain, startLaunchRequests } from './src/util/launch-requests.ts';
 import { builtFontFiles } from './build/fonts.ts';
+import { workerInOneFile } from './build/worker-in-one-file.ts';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -234,6 +235,7 @@ export default defineConfig(({ mode, command }) => {
         injectManifest: {
           globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,mp3}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          buildPlugins: { vite: [workerInOneFile()] },
         },
         devOptions: { enabled: true, type: 'module' },
       }),
@@ -241,6 +243,9 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'REELFOX_',
     build: {
       target: 'es2022',
+      // hls.js, fetched only for HLS titles, is one chunk of 570 kB; the app's own chunks stay far below this, and
+      // the bytes the launch fetches are held to their budgets by bench/size.js and bench/home-bytes.js.
+      chunkSizeWarningLimit: 600,
       // One stylesheet for the whole app (30 KB, 7 KB compressed), linked by the page: the screens fetched during
       // start-up then bring no stylesheets of their own to take connections from the start-up requests.
       cssCodeSplit: false,
