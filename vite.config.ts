@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { launchChain, startLaunchRequests } from './src/util/launch-requests';
+import { launchChain, startLaunchRequests } from './src/util/launch-requests.ts';
+import { builtFontFiles } from './build/fonts.ts';
+import { workerInOneFile } from './build/worker-in-one-file.ts';
 
 function originOf(address: string | undefined): string | null {
   if (!address || address.startsWith('/')) return null;
@@ -196,6 +198,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      builtFontFiles(),
       securityPolicy(env),
       sendLaunchRequestsFromPage(env),
       preloadInterface(),
@@ -209,8 +212,9 @@ export default defineConfig(({ mode, command }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
-          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,ttf,mp3}'],
+          globPatterns: ['**/*.{html,js,css,png,gif,jpg,svg,ico,webmanifest,woff2,mp3}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          buildPlugins: { vite: [workerInOneFile()] },
         },
         devOptions: { enabled: true, type: 'module' },
       }),
@@ -220,6 +224,9 @@ export default defineConfig(({ mode, command }) => {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       target: 'es2022',
+      // hls.js, fetched only for HLS titles, is one chunk of 570 kB; the app's own chunks stay far below this, and
+      // the bytes the launch fetches are held to their budgets by bench/size.js and bench/home-bytes.js.
+      chunkSizeWarningLimit: 600,
       // One stylesheet for the whole app (30 KB, 7 KB compressed), linked by the page: the screens fetched during
       // start-up then bring no stylesheets of their own to take connections from the start-up requests.
       cssCodeSplit: false,

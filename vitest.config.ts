@@ -6,7 +6,7 @@ export default defineConfig({
   resolve: { alias: preactAliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.js', 'bench/**/*.test.{js,ts}', 'scripts/**/*.test.js'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'server/**/*.test.js', 'bench/**/*.test.{js,ts}', 'scripts/**/*.test.js'],
     environment: 'node',
     restoreMocks: true,
     reporters: ['default', 'json'],

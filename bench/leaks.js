@@ -5,6 +5,7 @@
 //   npm run build && node bench/leaks.js [rounds]
 import { chromium } from 'playwright-core';
 import { startService } from '../server/app.js';
+import { port } from './support.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 import { installCensus, readCensus } from '../e2e/support/census.js';
 
@@ -31,7 +32,7 @@ async function census(page) {
 /** @param {import('playwright-core').Page} page @param {string} screen */
 const shown = (page, screen) => page.locator(`.shell-page[data-screen="${screen}"]:not(.shell-page-hidden)`);
 
-const service = await startService({ mode: 'dist', port: 0 });
+const service = await startService({ mode: 'dist', port: port() });
 const browser = await chromium.launch({
   executablePath: await findBrowser(),
   args: [...QUIET_FLAGS, '--autoplay-policy=no-user-gesture-required'],

@@ -8,11 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService } from '../server/app.js';
+import { port } from './support.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
 const runs = Number(process.argv[2] ?? process.env.RUNS ?? 3);
 const root = fileURLToPath(new URL('..', import.meta.url));
-const service = await startService({ mode: 'dist', port: 0, root });
+const service = await startService({ mode: 'dist', port: port(), root });
 const chrome = await findBrowser();
 const flags = ['--headless=new', '--disable-gpu', ...QUIET_FLAGS];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');

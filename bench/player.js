@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startService } from '../server/app.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
-import { waitInPage } from './support.js';
+import { port, waitInPage } from './support.js';
 
 const runs = Number(process.argv[2] ?? 7);
 if (!Number.isInteger(runs) || runs < 1) {
@@ -32,7 +32,7 @@ const streams = [
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const service = await startService({ mode: 'dev', port: 0, root });
+const service = await startService({ mode: 'dev', port: port(), root });
 const base = service.url.replace(/\/$/, '');
 const labPage = 'e2e/player-lab/index.html';
 const builtDir = await mkdtemp(join(tmpdir(), 'reelfox-player-bench-'));
@@ -44,7 +44,7 @@ await build({
 });
 // The service in dist mode wants a page at the top of its folder.
 await copyFile(join(builtDir, labPage), join(builtDir, 'index.html'));
-const builtService = await startService({ mode: 'dist', port: 0, root, distDir: builtDir });
+const builtService = await startService({ mode: 'dist', port: port(1), root, distDir: builtDir });
 const builtBase = builtService.url.replace(/\/$/, '');
 const browser = await chromium.launch({
   executablePath: await findBrowser(),

@@ -17,6 +17,16 @@ if (!(cpu >= 1) || !(rtt >= 0) || !Number.isInteger(runs) || runs < 1) {
   console.error('CPU must be >= 1, RTT_MS >= 0 and RUNS a whole number >= 1');
   process.exit(2);
 }
+const firstPort = Number(process.env.PORT || 0);
+if (!Number.isInteger(firstPort) || firstPort < 0 || firstPort > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(2);
+}
+/**
+ * The port of a benchmark's service: `PORT`, and the ports after it for a benchmark's second and later services
+ * (`offset`); unset or 0, a free one each.
+ */
+export const port = (offset = 0) => (firstPort ? firstPort + offset : 0);
 
 /** Where the reference page answers, on the app's origin (fulfilled by the browser, not the service). */
 export const REFERENCE_PATH = '/__bench/home.html';
@@ -70,7 +80,7 @@ export const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
 
 /** The built app (dist/, or E2E_DIST_DIR) in test mode and a Chromium; `extraArgs` go to the browser. */
 export async function start(/** @type {string[]} */ extraArgs = []) {
-  const service = await startService({ mode: 'dist', testMode: true, port: 0, root, distDir: process.env.E2E_DIST_DIR });
+  const service = await startService({ mode: 'dist', testMode: true, port: port(), root, distDir: process.env.E2E_DIST_DIR });
   const browser = await chromium.launch({
     executablePath: await findBrowser(),
     args: [...QUIET_FLAGS, ...extraArgs],

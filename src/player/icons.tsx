@@ -28,19 +28,7 @@ export function MaterialIcon({ path, size = 24, color, style }: { path: string; 
   );
 }
 
-/** Open Iconic glyphs by code point. */
-export const openIconic = {
-  ban: 57367,
-  fullscreenEnter: 57453,
-  layers: 0xe083,
-  monitor: 0xe09e,
-  fullscreenExit: 57454,
-  mediaPause: 57490,
-  mediaPlay: 57491,
-  reload: 57523,
-  volumeHigh: 57557,
-  volumeOff: 57559,
-} as const;
+export { openIconic } from './iconic-codes';
 
 export function IconicGlyph({ codePoint, size, color, mirrored }: { codePoint: number; size: number; color: string; mirrored?: boolean }) {
   return (

@@ -10,6 +10,7 @@ import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
 import { nextTask, sectionItems } from './video-widget-state';
 import { failureNow, type Failure } from '../util/failure';
+import { Glyphs } from '../theme/fonts/glyph-codes';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
@@ -107,8 +108,8 @@ export function episodeNumber(text: string, total: number): number | null {
 }
 
 /** Font Awesome Solid chevrons beside "Content:", by code point. */
-export const chevronDown = 0xf078;
-export const chevronUp = 0xf077;
+export const chevronDown = Glyphs.chevronDown;
+export const chevronUp = Glyphs.chevronUp;
 
 export interface DetailDeps {
   orientation: () => OrientationService;
