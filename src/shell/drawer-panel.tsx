@@ -8,6 +8,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Emitter, type Store } from '../util/store';
 import { useStore } from '../util/use-store';
 import { openLayer, type LayerHandle } from './layers';
+import { isClaimed } from './touches';
 
 export type DrawerState = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -185,7 +186,7 @@ function useEdgeSwipe(control: DrawerControl, inner: React.RefObject<HTMLElement
     const root = panel()?.parentElement;
     const start = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length !== 1 || !control.enabled) return;
+      if (event.touches.length !== 1 || !control.enabled || isClaimed(event)) return;
       const state = control.getSnapshot();
       if (state === 'closed' && touch.clientX <= edgeWidth) drag = { x: touch.clientX, y: touch.clientY, t: event.timeStamp, dx: 0, speed: 0, opening: true, dragging: false };
       else if (state === 'open') drag = { x: touch.clientX, y: touch.clientY, t: event.timeStamp, dx: 0, speed: 0, opening: false, dragging: false };

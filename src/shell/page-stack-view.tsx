@@ -5,9 +5,10 @@
  * which moves a third of the way left); and, in the iOS look, the swipe from the left edge that takes the viewer
  * back, the page following the finger.
  */
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from '../util/use-store';
 import { PageLifeContext } from './page-life';
+import { claimTouch } from './touches';
 import type { Motion, PageStackModel, StackPage, Transition } from './page-stack';
 
 export type Look = 'md' | 'ios';
@@ -39,6 +40,21 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+interface ScrollPlace {
+  element: Element;
+  top: number;
+  left: number;
+}
+
+/** The scrolled boxes inside a page, and where they stand. */
+function scrollPlaces(frame: HTMLElement): ScrollPlace[] {
+  const found: ScrollPlace[] = [];
+  for (const element of frame.querySelectorAll('*')) {
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) found.push({ element, top: element.scrollTop, left: element.scrollLeft });
+  }
+  return found;
+}
+
 /** A page's content, drawn again only when the page itself is another (not when the pages around it change). */
 const PageBody = memo(
   function PageBody({ page, render }: { page: StackPage; render: (page: StackPage) => ReactNode }) {
@@ -51,12 +67,26 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
   const { pages, top, transition } = useStore(model);
   const frames = useRef(new Map<number, HTMLDivElement>());
   const running = useRef<{ id: number; animations: Animation[] } | null>(null);
+  const [places] = useState(() => new WeakMap<StackPage, ScrollPlace[]>());
   const stack = useRef<HTMLDivElement>(null);
   useSwipeBack(model, look, frames, stack);
 
   // Each transition is drawn once; one that comes while another runs ends that one first.
   useLayoutEffect(() => {
     if (!transition || running.current?.id === transition.id) return;
+    // A page pushed over keeps its scroll places for when it comes back; a page that comes back gets them again.
+    for (const page of transition.leaving) {
+      const frame = frames.current.get(page.key);
+      if (frame && model.getSnapshot().pages.includes(page)) places.set(page, scrollPlaces(frame));
+    }
+    const back = places.get(transition.entering);
+    if (back) {
+      places.delete(transition.entering);
+      for (const { element, top, left } of back) {
+        if (element.scrollTop !== top) element.scrollTop = top;
+        if (element.scrollLeft !== left) element.scrollLeft = left;
+      }
+    }
     running.current = null;
     // Whatever moved before is put where it rests (a page pushed over stays held where it went otherwise).
     for (const frame of frames.current.values()) {
@@ -78,7 +108,7 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
       },
       () => undefined,
     );
-  }, [transition, look, model]);
+  }, [transition, look, model, places]);
 
   // A transition without motion is over once its pages are drawn and their views have started.
   useEffect(() => {
@@ -181,6 +211,7 @@ function useSwipeBack(model: PageStackModel, look: Look, frames: RefObject<Map<n
       const top = frames.current?.get(snapshot.top.key);
       if (snapshot.transition || !top) return;
       const under = frames.current?.get(snapshot.pages.at(-2)?.key ?? -1) ?? null;
+      claimTouch(event);
       swipe = { x: touch.clientX, y: touch.clientY, t: event.timeStamp, dx: 0, speed: 0, top, under, dragging: false };
     };
     const move = (event: TouchEvent) => {
@@ -206,12 +237,13 @@ function useSwipeBack(model: PageStackModel, look: Look, frames: RefObject<Map<n
       if (g) end(g.dx > (g.top.clientWidth || 1) / 2 || (g.speed > 0.3 && g.dx > minDistance * 3));
     };
     const cancel = () => end(false);
-    element.addEventListener('touchstart', start, { passive: true });
+    // Capturing, so the swipe back claims the touch before a drawer inside the page sees it.
+    element.addEventListener('touchstart', start, { passive: true, capture: true });
     element.addEventListener('touchmove', move, { passive: false });
     element.addEventListener('touchend', release);
     element.addEventListener('touchcancel', cancel);
     return () => {
-      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchstart', start, { capture: true });
       element.removeEventListener('touchmove', move);
       element.removeEventListener('touchend', release);
       element.removeEventListener('touchcancel', cancel);
