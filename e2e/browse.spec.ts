@@ -157,6 +157,79 @@ test.describe('home', () => {
   });
 });
 
+test.describe('home while its sections are on their way', () => {
+  /** Where the caption strips, the tiles and the placeholders of the home screen stand inside the window. */
+  const boxesInView = (root: Element) =>
+    [...root.querySelectorAll('h2.caption-strip, .tile, .tile-placeholder')].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.height === 0) return [];
+      const kind = el.classList.contains('caption-strip') ? `caption ${el.textContent}` : 'tile';
+      return [`${kind} ${box.left},${box.top} ${box.width}x${box.height}`];
+    });
+
+  test('draws the three captions at once, holds the tiles\' room, and nothing in view moves when the tiles come', async ({ page, gotoApp, service }, testInfo) => {
+    await service.fault('trending', 'delay', { ms: 2500, times: 1 });
+    // Every layout shift of the page, with the time it happened.
+    await page.addInitScript(() => {
+      const shifts: { value: number; time: number }[] = [];
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push({ value: entry.value, time: entry.startTime });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await gotoApp('/');
+    await expect.poll(pathname(page)).toBe('/home');
+    const home = screen(page, 'home');
+    await expect(home.locator('h2.caption-strip')).toHaveText(['Trending', 'Films', 'Series']);
+    await expect(home.locator('.carousel .carousel-page-shown img')).toBeVisible();
+    // The trending answer is still on its way: its room is held by placeholders of a tile's size.
+    await expect(home.locator('.tile')).toHaveCount(0);
+    const placeholder = home.locator('.tile-flow').first().locator('.tile-placeholder').first();
+    await expect(placeholder).toBeVisible();
+    expect(await placeholder.boundingBox()).toMatchObject({ width: 170, height: 250 });
+    await page.screenshot({ path: `${shots}/home-waiting-${testInfo.project.name}.png` });
+    const before = await home.evaluate(boxesInView);
+    const from = await page.evaluate(() => performance.now());
+
+    await expect(home.locator('.tile-flow').nth(2).locator('.tile').first()).toBeAttached({ timeout: 10_000 });
+    await expect(home.locator('.tile-placeholder')).toHaveCount(0);
+    // Each placeholder in view has become a tile standing where it stood; the captions stay where they were.
+    expect(await home.evaluate(boxesInView)).toEqual(before);
+    const shifts = await page.evaluate((t) => (window as unknown as { __shifts: { value: number; time: number }[] }).__shifts.filter((s) => s.time >= t), from);
+    expect(shifts).toEqual([]);
+    await page.screenshot({ path: `${shots}/home-filled-${testInfo.project.name}.png` });
+  });
+
+  test('shows the tiles of the sections that answered, and a retry line for the one that failed, which asks for it alone', async ({ page, gotoApp, service }, testInfo) => {
+    await service.fault('videoIsSeries&is_series=0', 'http500', { times: 1 });
+    await gotoApp('/');
+    await expect.poll(pathname(page)).toBe('/home');
+    const home = screen(page, 'home');
+    const flows = home.locator('.tile-flow');
+    // The chain goes on past the failed films request: the series come all the same.
+    await expect(flows.nth(0).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(2).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(1).locator('.tile')).toHaveCount(0);
+    const failure = home.locator('.failure-view');
+    await expect(failure).toHaveCount(1);
+    await expect(failure.locator('.failure-text')).toHaveText('Something went wrong');
+    // Its line stands under the films caption, above the series one.
+    const [films, series, line] = await Promise.all([home.locator('h2.caption-strip').nth(1), home.locator('h2.caption-strip').nth(2), failure].map((l) => l.boundingBox()));
+    expect(line!.y).toBeGreaterThanOrEqual(films!.y + films!.height);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(series!.y);
+    await failure.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: `${shots}/home-section-failed-${testInfo.project.name}.png` });
+
+    const from = (await service.log()).length;
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(flows.nth(1).locator('.tile')).toHaveCount(12);
+    await expect(failure).toHaveCount(0);
+    expect(await queries(service, from)).toEqual(['action=videoIsSeries&is_series=0']);
+    await expect(flows.nth(0).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(2).locator('.tile')).toHaveCount(12);
+  });
+});
+
 test.describe('tiles', () => {
   test('draw every quality badge whole inside its card, two-letter ones where the tile puts them', async ({ page, gotoApp }) => {
     const home = await launchHome(page, gotoApp);
