@@ -142,9 +142,8 @@ export class HomeScreenState extends ScreenState {
       await answer.catch(() => undefined);
       if (!this.mounted) return 'Successfull';
       if (index + 1 < sectionQueries.length) request = sent(fetchListing(sectionQueries[index + 1]));
-      const shown = this.getSection(index, answer);
-      this.run(shown);
-      await shown.catch(() => undefined);
+      // The section's failure is left to `run`, for the default handler; the chain only waits for it to end.
+      await new Promise((ended) => this.run(this.getSection(index, answer).finally(() => ended(undefined))));
     }
     return 'Successfull';
   }
