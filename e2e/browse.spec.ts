@@ -542,6 +542,43 @@ test.describe('search', () => {
     await expect(search.locator('.search-row')).toHaveText(latest);
   });
 
+  test('shows a busy sign while an answer is on its way, and the failure with Retry when it failed', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    await home.getByRole('button', { name: 'Search' }).click();
+    const search = await settled(page, 'search');
+    const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
+    const results = search.locator('.search-results');
+    const busy = results.getByRole('progressbar', { name: 'Loading' });
+    const rows = results.locator('.search-row');
+
+    await service.fault('search', 'delay', { ms: 1500, times: 1 });
+    await field.pressSequentially('c');
+    await expect(busy).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/search-busy-${testInfo.project.name}.png` });
+    await expect(rows).toHaveText(await expectedRows(service, 'c'));
+    await expect(busy).toHaveCount(0);
+
+    await service.fault('search', 'http500', { times: 1 });
+    await field.pressSequentially('a');
+    await expect(results.locator('.failure-text')).toHaveText('Something went wrong');
+    await expect(rows).toHaveCount(0);
+    await expect(busy).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/search-failed-${testInfo.project.name}.png` });
+    await results.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows).toHaveText(await expectedRows(service, 'ca'));
+    await expect(results.locator('.failure-view')).toHaveCount(0);
+
+    await page.context().setOffline(true);
+    await field.fill('');
+    await field.pressSequentially('a');
+    await expect(results.locator('.failure-text')).toHaveText('You are offline');
+    await page.context().setOffline(false);
+    await results.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows).toHaveText(await expectedRows(service, 'a'));
+  });
+
   test('goes back by its arrow without a search', async ({ page, gotoApp, service }) => {
     const home = await launchHome(page, gotoApp);
     await home.getByRole('button', { name: 'Search' }).click();

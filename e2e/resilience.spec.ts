@@ -370,12 +370,17 @@ const search = defineCase({
     late: async (app) => {
       await aSecond(app);
       const rows = shown(app.page, 'search').locator('.search-row');
+      const busy = shown(app.page, 'search').getByRole('progressbar', { name: 'Loading' });
       await expect(rows).toHaveCount(0);
+      await expect(busy).toBeVisible();
       await expect(rows.first()).toBeVisible({ timeout: 8_000 });
+      await expect(busy).toHaveCount(0);
     },
+    // The failure's message and Retry show in the result box.
     noRows: async (app) => {
       await failed(app);
       await expect(shown(app.page, 'search').locator('.search-row')).toHaveCount(0);
+      await offersRetry(shown(app.page, 'search'));
     },
     // An empty answer is the service's "no titles".
     noTitles: async (app) => {
@@ -617,7 +622,7 @@ const S = startUp;
 // failure's message and a Retry button that sends the request again; home: start-up goes on all the same;
 // noCarousel: the home screen without it; sectionRetry: that section alone has no tiles and shows a retry line, the
 // others fill; sectionEmpty: that section alone has no tiles; notData: "not data" shows; kept: the screen keeps what it showed and offers the
-// retry; sortedEmpty: the sorted listing has nothing but "not data"; noRows, noRelated, noClips: nothing listed;
+// retry; sortedEmpty: the sorted listing has nothing but "not data"; noRows: nothing listed, with the message and Retry; noRelated, noClips: nothing listed;
 // noTitles: "No titles found"; switched: the new texts show; button: the drawer keeps its sign-in button.
 const R = 'retry';
 const matrix: Row[] = [
