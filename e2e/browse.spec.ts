@@ -127,6 +127,8 @@ test.describe('home', () => {
       expect(box.x).toBeCloseTo(36, 0);
     };
     await expect.poll(shown).toBe(slides[0].title);
+    // Fingers swipe: the arrows a mouse pages with are not there.
+    await expect(carousel.getByRole('button', { name: 'Next title' })).toBeHidden();
     await swipe(-1);
     expect(await shown()).toBe(slides.at(-1)!.title);
     await swipe(1);
@@ -154,6 +156,58 @@ test.describe('home', () => {
     await expect(screen(page, 'home').locator('.tile').first()).toBeVisible();
     const again = await queries(service, before);
     expect(again.filter((q) => /^action=(slide|trending|videoIsSeries)/.test(q))).toEqual([]);
+  });
+});
+
+test.describe('the carousel with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('opens nothing at the end of a drag; its arrows and the arrow keys page it, and a click opens the shown slide', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    const slides = await serviceJson<{ videoId: number; title: string }[]>(service, 'language=&action=slide');
+    const carousel = home.locator('.carousel');
+    const shownSlide = carousel.locator('.carousel-page-shown button');
+    const shown = () => shownSlide.getAttribute('aria-label');
+    await expect.poll(shown).toBe(slides[0].title);
+
+    // Pressed on the shown slide, dragged across it and released on it.
+    const box = (await shownSlide.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(pathname(page)()).toBe('/home');
+    expect(await shown()).toBe(slides[0].title);
+
+    // The arrows show while the pointer is over the carousel.
+    const next = carousel.getByRole('button', { name: 'Next title' });
+    const previous = carousel.getByRole('button', { name: 'Previous title' });
+    await expect(next).toHaveCSS('opacity', '1');
+    await expect(previous).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${shots}/carousel-mouse-${testInfo.project.name}.png` });
+    await next.click();
+    await expect.poll(shown).toBe(slides[1].title);
+    await previous.click();
+    await previous.click();
+    await expect.poll(shown).toBe(slides.at(-1)!.title);
+    expect((await carousel.locator('.carousel-page-shown').boundingBox())!.x).toBeCloseTo(36, 0);
+
+    // The arrow keys page it while a slide has the focus, and the focus follows the shown slide.
+    await shownSlide.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(slides[0].title);
+    await expect(shownSlide).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(slides[1].title);
+    await expect(shownSlide).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(shown).toBe(slides[0].title);
+    expect(pathname(page)()).toBe('/home');
+
+    // A click without a drag opens the shown slide.
+    await shownSlide.click();
+    await expect.poll(pathname(page)).toBe(`/detail/${slides[0].videoId}/1`);
   });
 });
 
