@@ -1,6 +1,6 @@
 // @ts-check
-// Main-thread work at a phone's pace (CPU slowed 4x, 150 ms round trip) between the moment the home screen's last
-// section answer (series, "action=videoIsSeries&is_series=1") is in the renderer and the first home tile on screen:
+// Main-thread work at a phone's pace (CPU slowed 4x, 150 ms round trip) between the moment the home screen's first
+// section answer (trending, "action=trending"), whose tiles come first, is in the renderer and the first home tile on screen:
 // the sum of the renderer main thread's tasks in that window (trace "RunTask" events, clipped to the window), its
 // longest task and the window's length, for the app and for the framework-free reference page in turns.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch-home-work.js
@@ -9,7 +9,7 @@ import { cpu, entry, list, median, ms, phonePage, rtt, runs, start, turns, waitI
 const MARK = 'bench-first-tile';
 
 /**
- * The work on the main thread of the renderer that drew the tile, from the series answer to the mark.
+ * The work on the main thread of the renderer that drew the tile, from the trending answer to the mark.
  * @param {{ traceEvents: any[] }} trace
  */
 function work(trace) {
@@ -18,10 +18,10 @@ function work(trace) {
   if (!mark) throw new Error('the trace holds no first-tile mark');
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark.pid);
   if (!main) throw new Error('no renderer main thread in the trace');
-  const sent = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url).includes('is_series=1'));
-  if (!sent) throw new Error('the trace holds no series request');
+  const sent = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url).includes('action=trending'));
+  if (!sent) throw new Error('the trace holds no trending request');
   const finished = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent.args.data.requestId);
-  if (!finished) throw new Error('the series answer never finished');
+  if (!finished) throw new Error('the trending answer never finished');
   const from = finished.ts;
   const to = mark.ts;
   let busy = 0;
@@ -61,7 +61,7 @@ try {
   await close();
 }
 
-console.log(`round trip ${rtt} ms, CPU slowdown ${cpu}x, runs ${runs}; from the series answer to the first home tile on screen:`);
+console.log(`round trip ${rtt} ms, CPU slowdown ${cpu}x, runs ${runs}; from the trending answer to the first home tile on screen:`);
 for (const which of /** @type {const} */ (['app', 'reference'])) {
   const r = results[which];
   console.log(`  ${which.padEnd(9)} main-thread work ${ms(median(r.busy))} (${list(r.busy)}), longest task ${ms(median(r.longest))}, window ${ms(median(r.window))} (${list(r.window)})`);

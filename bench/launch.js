@@ -3,7 +3,7 @@
 // to the first home tile on screen and to the first tile's poster decoded on screen, for the app and for the
 // framework-free reference page (bench/plain/home.html, same origin, same requests in the same order), taken in
 // turns within one run. Prints the medians, the ratios app / reference, and the ratio to the design's floor of
-// 10 sequential round trips (index.html, its JS and CSS, 4 start-up requests, 3 home section requests, the poster).
+// 8 sequential round trips (index.html, its JS and CSS, 4 start-up requests, the first home section, its poster).
 // With REPEAT=1 each turn is a repeat launch: the app's service worker is installed by a first launch and the
 // reference page is cached (fulfilled at once), then the second launch is measured.
 //   RUNS=7 CPU=4 RTT_MS=150 node bench/launch.js      (CPU=1: no slowdown; REPEAT=1: repeat launches)
@@ -11,7 +11,7 @@ import { REFERENCE_PATH, cpu, entry, list, median, ms, phonePage, referenceHtml,
 
 const repeat = process.env.REPEAT === '1';
 
-const floorTrips = 10;
+const floorTrips = 8;
 
 const { browser, base, close } = await start();
 /** @type {Record<'app' | 'reference', { tile: number[], poster: number[], requests: number[] }>} */

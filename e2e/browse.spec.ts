@@ -127,6 +127,8 @@ test.describe('home', () => {
       expect(box.x).toBeCloseTo(36, 0);
     };
     await expect.poll(shown).toBe(slides[0].title);
+    // Fingers swipe: the arrows a mouse pages with are not there.
+    await expect(carousel.getByRole('button', { name: 'Next title' })).toBeHidden();
     await swipe(-1);
     expect(await shown()).toBe(slides.at(-1)!.title);
     await swipe(1);
@@ -154,6 +156,131 @@ test.describe('home', () => {
     await expect(screen(page, 'home').locator('.tile').first()).toBeVisible();
     const again = await queries(service, before);
     expect(again.filter((q) => /^action=(slide|trending|videoIsSeries)/.test(q))).toEqual([]);
+  });
+});
+
+test.describe('the carousel with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('opens nothing at the end of a drag; its arrows and the arrow keys page it, and a click opens the shown slide', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    const slides = await serviceJson<{ videoId: number; title: string }[]>(service, 'language=&action=slide');
+    const carousel = home.locator('.carousel');
+    const shownSlide = carousel.locator('.carousel-page-shown button');
+    const shown = () => shownSlide.getAttribute('aria-label');
+    await expect.poll(shown).toBe(slides[0].title);
+
+    // Pressed on the shown slide, dragged across it and released on it.
+    const box = (await shownSlide.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(pathname(page)()).toBe('/home');
+    expect(await shown()).toBe(slides[0].title);
+
+    // The arrows show while the pointer is over the carousel.
+    const next = carousel.getByRole('button', { name: 'Next title' });
+    const previous = carousel.getByRole('button', { name: 'Previous title' });
+    await expect(next).toHaveCSS('opacity', '1');
+    await expect(previous).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${shots}/carousel-mouse-${testInfo.project.name}.png` });
+    await next.click();
+    await expect.poll(shown).toBe(slides[1].title);
+    await previous.click();
+    await previous.click();
+    await expect.poll(shown).toBe(slides.at(-1)!.title);
+    expect((await carousel.locator('.carousel-page-shown').boundingBox())!.x).toBeCloseTo(36, 0);
+
+    // The arrow keys page it while a slide has the focus, and the focus follows the shown slide.
+    await shownSlide.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(slides[0].title);
+    await expect(shownSlide).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(slides[1].title);
+    await expect(shownSlide).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(shown).toBe(slides[0].title);
+    expect(pathname(page)()).toBe('/home');
+
+    // A click without a drag opens the shown slide.
+    await shownSlide.click();
+    await expect.poll(pathname(page)).toBe(`/detail/${slides[0].videoId}/1`);
+  });
+});
+
+test.describe('home while its sections are on their way', () => {
+  /** Where the caption strips, the tiles and the placeholders of the home screen stand inside the window. */
+  const boxesInView = (root: Element) =>
+    [...root.querySelectorAll('h2.caption-strip, .tile, .tile-placeholder')].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.height === 0) return [];
+      const kind = el.classList.contains('caption-strip') ? `caption ${el.textContent}` : 'tile';
+      return [`${kind} ${box.left},${box.top} ${box.width}x${box.height}`];
+    });
+
+  test('draws the three captions at once, holds the tiles\' room, and nothing in view moves when the tiles come', async ({ page, gotoApp, service }, testInfo) => {
+    await service.fault('trending', 'delay', { ms: 2500, times: 1 });
+    // Every layout shift of the page, with the time it happened.
+    await page.addInitScript(() => {
+      const shifts: { value: number; time: number }[] = [];
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push({ value: entry.value, time: entry.startTime });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await gotoApp('/');
+    await expect.poll(pathname(page)).toBe('/home');
+    const home = screen(page, 'home');
+    await expect(home.locator('h2.caption-strip')).toHaveText(['Trending', 'Films', 'Series']);
+    await expect(home.locator('.carousel .carousel-page-shown img')).toBeVisible();
+    // The trending answer is still on its way: its room is held by placeholders of a tile's size.
+    await expect(home.locator('.tile')).toHaveCount(0);
+    const placeholder = home.locator('.tile-flow').first().locator('.tile-placeholder').first();
+    await expect(placeholder).toBeVisible();
+    expect(await placeholder.boundingBox()).toMatchObject({ width: 170, height: 250 });
+    await page.screenshot({ path: `${shots}/home-waiting-${testInfo.project.name}.png` });
+    const before = await home.evaluate(boxesInView);
+    const from = await page.evaluate(() => performance.now());
+
+    await expect(home.locator('.tile-flow').nth(2).locator('.tile').first()).toBeAttached({ timeout: 10_000 });
+    await expect(home.locator('.tile-placeholder')).toHaveCount(0);
+    // Each placeholder in view has become a tile standing where it stood; the captions stay where they were.
+    expect(await home.evaluate(boxesInView)).toEqual(before);
+    const shifts = await page.evaluate((t) => (window as unknown as { __shifts: { value: number; time: number }[] }).__shifts.filter((s) => s.time >= t), from);
+    expect(shifts).toEqual([]);
+    await page.screenshot({ path: `${shots}/home-filled-${testInfo.project.name}.png` });
+  });
+
+  test('shows the tiles of the sections that answered, and a retry line for the one that failed, which asks for it alone', async ({ page, gotoApp, service }, testInfo) => {
+    await service.fault('videoIsSeries&is_series=0', 'http500', { times: 1 });
+    await gotoApp('/');
+    await expect.poll(pathname(page)).toBe('/home');
+    const home = screen(page, 'home');
+    const flows = home.locator('.tile-flow');
+    // The chain goes on past the failed films request: the series come all the same.
+    await expect(flows.nth(0).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(2).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(1).locator('.tile')).toHaveCount(0);
+    const failure = home.locator('.failure-view');
+    await expect(failure).toHaveCount(1);
+    await expect(failure.locator('.failure-text')).toHaveText('Something went wrong');
+    // Its line stands under the films caption, above the series one.
+    const [films, series, line] = await Promise.all([home.locator('h2.caption-strip').nth(1), home.locator('h2.caption-strip').nth(2), failure].map((l) => l.boundingBox()));
+    expect(line!.y).toBeGreaterThanOrEqual(films!.y + films!.height);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(series!.y);
+    await failure.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: `${shots}/home-section-failed-${testInfo.project.name}.png` });
+
+    const from = (await service.log()).length;
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(flows.nth(1).locator('.tile')).toHaveCount(12);
+    await expect(failure).toHaveCount(0);
+    expect(await queries(service, from)).toEqual(['action=videoIsSeries&is_series=0']);
+    await expect(flows.nth(0).locator('.tile')).toHaveCount(12);
+    await expect(flows.nth(2).locator('.tile')).toHaveCount(12);
   });
 });
 
@@ -473,6 +600,43 @@ test.describe('search', () => {
     await expect.poll(async () => (await service.log()).filter((e) => e.action === 'search').length).toBe(2);
     await page.waitForTimeout(1500);
     await expect(search.locator('.search-row')).toHaveText(latest);
+  });
+
+  test('shows a busy sign while an answer is on its way, and the failure with Retry when it failed', async ({ page, gotoApp, service }, testInfo) => {
+    const home = await launchHome(page, gotoApp);
+    await home.getByRole('button', { name: 'Search' }).click();
+    const search = await settled(page, 'search');
+    const field = search.getByRole('searchbox', { name: 'Search titles' }).first();
+    const results = search.locator('.search-results');
+    const busy = results.getByRole('progressbar', { name: 'Loading' });
+    const rows = results.locator('.search-row');
+
+    await service.fault('search', 'delay', { ms: 1500, times: 1 });
+    await field.pressSequentially('c');
+    await expect(busy).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/search-busy-${testInfo.project.name}.png` });
+    await expect(rows).toHaveText(await expectedRows(service, 'c'));
+    await expect(busy).toHaveCount(0);
+
+    await service.fault('search', 'http500', { times: 1 });
+    await field.pressSequentially('a');
+    await expect(results.locator('.failure-text')).toHaveText('Something went wrong');
+    await expect(rows).toHaveCount(0);
+    await expect(busy).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/search-failed-${testInfo.project.name}.png` });
+    await results.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows).toHaveText(await expectedRows(service, 'ca'));
+    await expect(results.locator('.failure-view')).toHaveCount(0);
+
+    await page.context().setOffline(true);
+    await field.fill('');
+    await field.pressSequentially('a');
+    await expect(results.locator('.failure-text')).toHaveText('You are offline');
+    await page.context().setOffline(false);
+    await results.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows).toHaveText(await expectedRows(service, 'a'));
   });
 
   test('goes back by its arrow without a search', async ({ page, gotoApp, service }) => {

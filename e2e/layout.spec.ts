@@ -93,6 +93,71 @@ async function layoutFaults(scope: Locator): Promise<string[]> {
   }, [controlSelector, strayTexts.toString()] as const);
 }
 
+/**
+ * Where each control of `root` takes taps: its box grown by invisible enlargements (an absolutely placed ::before or
+ * ::after), cut by the ancestors that clip it, for the controls that take taps now. Also, for each control in the
+ * window, the points just inside its drawn box that reach another control instead.
+ */
+function hitBoxes(root: Element, selector: string): { overlaps: string[]; taken: string[]; count: number } {
+  interface Box { left: number; top: number; right: number; bottom: number }
+  const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+  const empty = (b: Box) => b.right - b.left <= 0.01 || b.bottom - b.top <= 0.01;
+  const px = (value: string) => parseFloat(value) || 0;
+  const nameOf = (el: Element) => `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 24)}"`;
+  const controls = [...root.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+    if (el.parentElement?.closest(selector)) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.pointerEvents !== 'none' && el.getClientRects().length > 0;
+  });
+  const areas = controls.map((el) => {
+    const own = el.getBoundingClientRect();
+    let box: Box = { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+    const style = getComputedStyle(el);
+    for (const pseudo of ['::before', '::after']) {
+      const extra = getComputedStyle(el, pseudo);
+      if (extra.content === 'none' || extra.position !== 'absolute' || extra.pointerEvents === 'none') continue;
+      // Placed in the control's padding box, moved by its translation.
+      const shift = new DOMMatrixReadOnly(extra.transform === 'none' ? undefined : extra.transform);
+      const left = own.left + px(style.borderLeftWidth) + px(extra.left) + shift.m41;
+      const top = own.top + px(style.borderTopWidth) + px(extra.top) + shift.m42;
+      const grown = { left, top, right: left + px(extra.width), bottom: top + px(extra.height) };
+      box = { left: Math.min(box.left, grown.left), top: Math.min(box.top, grown.top), right: Math.max(box.right, grown.right), bottom: Math.max(box.bottom, grown.bottom) };
+    }
+    // Ancestors that clip take taps only inside themselves; a scroller is left out, since it only hides what is
+    // scrolled away.
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const clip = getComputedStyle(up);
+      if ([clip.overflowX, clip.overflowY].some((o) => o === 'hidden' || o === 'clip')) {
+        const r = up.getBoundingClientRect();
+        box = cut(box, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      }
+    }
+    return { el, box };
+  });
+  const overlaps: string[] = [];
+  for (let i = 0; i < areas.length; i++) {
+    for (let j = i + 1; j < areas.length; j++) {
+      const both = cut(areas[i].box, areas[j].box);
+      if (!empty(both)) overlaps.push(`${nameOf(areas[i].el)} and ${nameOf(areas[j].el)} share ${(both.right - both.left).toFixed(1)} x ${(both.bottom - both.top).toFixed(1)} at ${both.left.toFixed(0)},${both.top.toFixed(0)}`);
+    }
+  }
+  const taken: string[] = [];
+  for (const el of controls) {
+    const r = el.getBoundingClientRect();
+    // A pixel inside each edge, where rounding cannot move a point onto a neighbour's own box.
+    const xs = [r.left + 1, r.left + r.width / 2, r.right - 1];
+    const ys = [r.top + 1, r.top + r.height / 2, r.bottom - 1];
+    for (const x of xs) {
+      for (const y of ys) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const owner = document.elementFromPoint(x, y)?.closest(selector);
+        if (owner && owner !== el) taken.push(`${nameOf(el)} at ${x.toFixed(0)},${y.toFixed(0)} goes to ${nameOf(owner)}`);
+      }
+    }
+  }
+  return { overlaps, taken, count: controls.length };
+}
+
 const sizes = [
   { width: 360, height: 740 },
   { width: 740, height: 360 },
@@ -110,6 +175,28 @@ test.describe('touch', () => {
       expect(small).toEqual([]);
     });
   }
+});
+
+test.describe('hit areas', () => {
+  test('no control of the detail screen takes taps meant for another, the player\'s bar included', async ({ page, gotoApp }) => {
+    expect(page.viewportSize()).toEqual({ width: 360, height: 740 });
+    // A series of 25 episodes: its first row of buttons stands under the whole width of the player's bar.
+    await gotoApp('/detail/27/1');
+    const detail = page.locator('.ion-page[data-screen="detail"]:not(.ion-page-hidden)');
+    await expect(detail.locator('.detail-episode')).toHaveCount(25, { timeout: 15_000 });
+    await expect(detail.locator('.detail-related .tile').first()).toBeAttached({ timeout: 10_000 });
+    // The bar's controls take taps only while they show: a tap on the time brings them up without touching one.
+    const controls = detail.locator('.material-controls, .cupertino-controls');
+    await expect(controls).toHaveAttribute('data-hidden', 'true', { timeout: 10_000 });
+    const time = (await controls.locator('.material-time, .cupertino-text').first().boundingBox())!;
+    await page.touchscreen.tap(time.x + time.width / 2, time.y + time.height / 2);
+    await expect(controls).toHaveAttribute('data-hidden', 'false');
+    const found = await detail.evaluate(hitBoxes, `${controlSelector}, [role="slider"]`);
+    // The bar's buttons, the seek bar, the episodes, the content fold, the tiles and the back button.
+    expect(found.count).toBeGreaterThan(30);
+    expect(found.overlaps).toEqual([]);
+    expect(found.taken).toEqual([]);
+  });
 });
 
 test.describe('layout', () => {

@@ -187,39 +187,53 @@ const slide = defineCase({
 
 function homeSection(index: number) {
   const key = sections[index];
+  const flows = (app: App) => shown(app.page, 'home').locator('.tile-flow');
   return defineCase({
     keys: [key],
     send: async (app) => {
       await reachHomeScreen(app);
     },
     expect: {
+      // The sections before it have their tiles; it and those after it hold their room with placeholders.
       late: async (app) => {
         await aSecond(app);
-        await expect(shown(app.page, 'home').locator('.tile')).toHaveCount(0);
+        const home = shown(app.page, 'home');
+        await expect(home.locator('h2.caption-strip')).toHaveText(englishCaptions);
+        for (let other = 0; other < 3; other++) {
+          if (other < index) await expect(flows(app).nth(other).locator('.tile').first()).toBeVisible();
+          else await expect(flows(app).nth(other).locator('.tile')).toHaveCount(0);
+        }
+        await expect(flows(app).nth(index).locator('.tile-placeholder').first()).toBeAttached();
         await expectHomeTiles(app.page);
       },
-      // The three sections appear together or not at all; a request that failed ends the sequence.
-      noTiles: async (app, fault) => {
+      // The failed section shows its retry line; the chain goes on, and the other sections show their tiles.
+      sectionRetry: async (app) => {
         await failed(app);
         const home = shown(app.page, 'home');
         await expect(home.locator('h2.caption-strip')).toHaveText(englishCaptions);
-        await expect(home.locator('.tile')).toHaveCount(0);
-        await offersRetry(home);
-        if (fault === 'drop') {
-          const sent = await sentActions(app.service, app.logMark);
-          for (const later of sections.slice(index + 1)) expect(sent).not.toContain(later);
+        for (const other of [0, 1, 2].filter((i) => i !== index)) {
+          await expect(flows(app).nth(other).locator('.tile').first()).toBeVisible({ timeout: 10_000 });
         }
+        await expect(flows(app).nth(index).locator('.tile')).toHaveCount(0);
+        await offersRetry(home);
+        const sent = await sentActions(app.service, app.logMark);
+        for (const later of sections.slice(index + 1)) expect(sent).toContain(later);
       },
       sectionEmpty: async (app) => {
         const home = shown(app.page, 'home');
         for (const other of [0, 1, 2].filter((i) => i !== index)) {
-          await expect(home.locator('.tile-flow').nth(other).locator('.tile').first()).toBeVisible();
+          await expect(flows(app).nth(other).locator('.tile').first()).toBeVisible();
         }
-        await expect(home.locator('.tile-flow').nth(index).locator('.tile')).toHaveCount(0);
+        await expect(flows(app).nth(index).locator('.tile')).toHaveCount(0);
         await expect(home.locator('h2.caption-strip')).toHaveText(englishCaptions);
+        await expect(home.locator('.failure-view')).toHaveCount(0);
       },
     },
-    recover: async (app) => {
+    recover: async (app, outcome) => {
+      if (outcome === 'sectionRetry') {
+        await (await offersRetry(shown(app.page, 'home'))).click();
+        await expectHomeTiles(app.page);
+      }
       await homeByDrawer(app.page, shown(app.page, 'home'));
     },
   });
@@ -356,12 +370,17 @@ const search = defineCase({
     late: async (app) => {
       await aSecond(app);
       const rows = shown(app.page, 'search').locator('.search-row');
+      const busy = shown(app.page, 'search').getByRole('progressbar', { name: 'Loading' });
       await expect(rows).toHaveCount(0);
+      await expect(busy).toBeVisible();
       await expect(rows.first()).toBeVisible({ timeout: 8_000 });
+      await expect(busy).toHaveCount(0);
     },
+    // The failure's message and Retry show in the result box.
     noRows: async (app) => {
       await failed(app);
       await expect(shown(app.page, 'search').locator('.search-row')).toHaveCount(0);
+      await offersRetry(shown(app.page, 'search'));
     },
     // An empty answer is the service's "no titles".
     noTitles: async (app) => {
@@ -601,9 +620,9 @@ const S = startUp;
 
 // What each fault leaves behind, by action. late: the answer comes after the delay and all is as usual; retry: the
 // failure's message and a Retry button that sends the request again; home: start-up goes on all the same;
-// noCarousel, noTiles: the home screen without them (noTiles with a retry line under the captions); sectionEmpty:
-// that section alone has no tiles; notData: "not data" shows; kept: the screen keeps what it showed and offers the
-// retry; sortedEmpty: the sorted listing has nothing but "not data"; noRows, noRelated, noClips: nothing listed;
+// noCarousel: the home screen without it; sectionRetry: that section alone has no tiles and shows a retry line, the
+// others fill; sectionEmpty: that section alone has no tiles; notData: "not data" shows; kept: the screen keeps what it showed and offers the
+// retry; sortedEmpty: the sorted listing has nothing but "not data"; noRows: nothing listed, with the message and Retry; noRelated, noClips: nothing listed;
 // noTitles: "No titles found"; switched: the new texts show; button: the drawer keeps its sign-in button.
 const R = 'retry';
 const matrix: Row[] = [
@@ -613,9 +632,9 @@ const matrix: Row[] = [
   entry('start-up category&type=0', S('category&type=0'), row('late', R,            R,            R,              R,            R,            'home')),
   entry('start-up checkIP', S('checkIP'),                 row('late', R,            R,            R,              R,            R,            R)),
   entry('home slide', slide,                              row('late', 'noCarousel', 'noCarousel', 'noCarousel',   'noCarousel', 'noCarousel', 'noCarousel')),
-  entry('home trending', homeSection(0),                  row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
-  entry('home videoIsSeries&is_series=0', homeSection(1), row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
-  entry('home videoIsSeries&is_series=1', homeSection(2), row('late', 'noTiles',    'noTiles',    'sectionEmpty', 'noTiles',    'noTiles',    'noTiles')),
+  entry('home trending', homeSection(0),                  row('late', 'sectionRetry', 'sectionRetry', 'sectionEmpty', 'sectionRetry', 'sectionRetry', 'sectionRetry')),
+  entry('home videoIsSeries&is_series=0', homeSection(1), row('late', 'sectionRetry', 'sectionRetry', 'sectionEmpty', 'sectionRetry', 'sectionRetry', 'sectionRetry')),
+  entry('home videoIsSeries&is_series=1', homeSection(2), row('late', 'sectionRetry', 'sectionRetry', 'sectionEmpty', 'sectionRetry', 'sectionRetry', 'sectionRetry')),
   entry('listing first load', firstLoad,                  row('late', R,            R,            'notData',      R,            R,            R)),
   entry('listing next page', nextPage,                    row('late', 'kept',       'kept',       'notData',      'kept',       'kept',       'kept')),
   entry('listing sort', sortPress,                        row('late', 'kept',       'kept',       'sortedEmpty',  'kept',       'kept',       'kept')),

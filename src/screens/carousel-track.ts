@@ -38,3 +38,57 @@ export function settle(scrollLeft: number, pageWidth: number, count: number): { 
   const real = count + shown;
   return { shown, jumpTo: page === real ? null : offsetOf(real, pageWidth) + (scrollLeft - offsetOf(page, pageWidth)) };
 }
+
+/**
+ * The page a step of the arrows or keys lands on: one page on from where the row is already heading (an earlier
+ * step still under way), or else from the page it stands nearest to; never past the copies at either end (the
+ * settled row jumps back into the real set from there).
+ */
+export function pageAfterStep(scrollLeft: number, pageWidth: number, count: number, heading: number | null, step: -1 | 1): number {
+  const from = heading ?? (pageWidth > 0 ? Math.round(scrollLeft / pageWidth) : count);
+  return Math.min(3 * count - 1, Math.max(0, from + step));
+}
+
+/** The step a key pages the carousel by while it has the focus, or null for any other key. */
+export function pagingKey(key: string): -1 | 1 | null {
+  if (key === 'ArrowLeft') return -1;
+  if (key === 'ArrowRight') return 1;
+  return null;
+}
+
+/** How far a pointer may move between its press and release and still make a click rather than a drag. */
+export const dragSlop = 6;
+
+/**
+ * Tells a click on a slide from the end of a drag. A mouse (or a pen used like one) does not scroll the row, and a
+ * press, a drag and a release on the same slide would click it: such a click opens nothing. Touch is left to the
+ * browser, whose own scrolling already keeps a swipe from clicking.
+ */
+export class DragGuard {
+  private start: { x: number; y: number } | null = null;
+  private dragged = false;
+
+  down(pointerType: string, x: number, y: number): void {
+    this.start = pointerType === 'touch' ? null : { x, y };
+    this.dragged = false;
+  }
+
+  move(x: number, y: number): void {
+    if (this.start && !this.dragged) this.dragged = this.beyondSlop(x, y);
+  }
+
+  /**
+   * A click at `x`, `y`: true when it ends a drag and must open nothing. `fromKeys` (a click the keyboard or an
+   * assistive tool made, with no press of its own) is never one. Forgets the press.
+   */
+  endsDrag(x: number, y: number, fromKeys = false): boolean {
+    const drag = !fromKeys && this.start !== null && (this.dragged || this.beyondSlop(x, y));
+    this.start = null;
+    this.dragged = false;
+    return drag;
+  }
+
+  private beyondSlop(x: number, y: number): boolean {
+    return this.start !== null && Math.hypot(x - this.start.x, y - this.start.y) > dragSlop;
+  }
+}

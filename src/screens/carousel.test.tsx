@@ -44,3 +44,42 @@ describe("the carousel's pictures", () => {
     expect(asked(view.container)).toHaveLength(6);
   });
 });
+
+describe('a slide under the pointer', () => {
+  const press = (el: Element, pointerType: string, moves: number[], releaseX: number) => {
+    fireEvent.pointerDown(el, { pointerType, clientX: 200, clientY: 100 });
+    for (const x of moves) fireEvent.pointerMove(el, { pointerType, clientX: x, clientY: 100 });
+    fireEvent.click(el, { clientX: releaseX, clientY: 100, detail: 1 });
+  };
+
+  it.each([
+    // the pointer's way, the slides opened, pointer, moves, where it clicks
+    ['a mouse click', [1], 'mouse', [], 200],
+    ['a mouse drag released on the slide', [], 'mouse', [150, 80], 80],
+    // Touch is left to the browser: a swipe scrolls the row and sends no click; a click it does send opens.
+    ['a touch that moved and still clicked', [1], 'touch', [150, 80], 80],
+  ])('%s opens %j', (_case, opened, pointerType, moves, releaseX) => {
+    const onOpen = vi.fn();
+    const view = render(<Carousel slides={slides} onOpen={onOpen} />);
+    press(view.container.querySelector('.carousel-page-shown button')!, pointerType, moves, releaseX);
+    expect(onOpen.mock.calls.map(([s]) => (s as Slide).videoId)).toEqual(opened);
+    view.unmount();
+  });
+
+  it('opens on a click made by the keyboard after a drag that ended elsewhere', () => {
+    const onOpen = vi.fn();
+    const view = render(<Carousel slides={slides} onOpen={onOpen} />);
+    const shown = view.container.querySelector('.carousel-page-shown button')!;
+    fireEvent.pointerDown(shown, { pointerType: 'mouse', clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(shown, { pointerType: 'mouse', clientX: 20, clientY: 100 });
+    fireEvent.click(shown, { detail: 0 });
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
+  it('names its arrows for the previous and the next title', () => {
+    const view = render(<Carousel slides={slides} onOpen={() => undefined} />);
+    expect([...view.container.querySelectorAll('.carousel-arrow')].map((b) => b.getAttribute('aria-label'))).toEqual(['Previous title', 'Next title']);
+    view.unmount();
+  });
+});

@@ -1,6 +1,10 @@
-/** The featured carousel: a native scroll-snapping row of slides that wraps around (paging in carousel-track.ts). */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { carouselPages, offsetOf, settle } from './carousel-track';
+/**
+ * The featured carousel: a native scroll-snapping row of slides that wraps around (paging in carousel-track.ts).
+ * Fingers swipe it; a mouse pages it with the arrows beside the shown slide or with the arrow keys, and a drag of
+ * the mouse opens nothing.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { DragGuard, carouselPages, offsetOf, pageAfterStep, pagingKey, settle } from './carousel-track';
 import type { Slide } from './home-state';
 import { tr } from '../util/i18n';
 
@@ -33,10 +37,24 @@ function SlideImage({ src, first, onDone }: { src: string; first: boolean; onDon
   );
 }
 
+/** An arrow's chevron, pointing the way it pages. */
+function Chevron({ way }: { way: -1 | 1 }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
+      <path d={way < 0 ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: Slide) => void }) {
   const row = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(0);
   const count = slides.length;
+  const [guard] = useState(() => new DragGuard());
+  /** The page a step of the arrows or keys sent the row to, until the row settles. */
+  const heading = useRef<number | null>(null);
+  /** The last step came from the keys: once the row settles, the focus goes to the slide it shows. */
+  const focusShown = useRef(false);
   // The other slides' pictures are asked for once the first slide's is in, or failed, or the viewer reaches for
   // the row, or after a few seconds: on a slow connection the first slide and the first row's posters then get the
   // bandwidth, and the other slides wait beside the window anyway.
@@ -59,6 +77,11 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
       const { shown: now, jumpTo } = settle(el.scrollLeft, pageWidth(), count);
       if (jumpTo !== null) el.scrollLeft = jumpTo;
       setShown(now);
+      heading.current = null;
+      if (focusShown.current) {
+        focusShown.current = false;
+        el.children[count + now]?.querySelector('button')?.focus({ preventScroll: true });
+      }
     };
     const onScroll = () => {
       clearTimeout(timer);
@@ -73,8 +96,40 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
     };
   }, [count]);
 
+  /** One page on, or back, from where the row stands or is heading. */
+  const page = (step: -1 | 1) => {
+    wantOthers();
+    const el = row.current!;
+    const width = (el.firstElementChild as HTMLElement | null)?.offsetWidth ?? 0;
+    heading.current = pageAfterStep(el.scrollLeft, width, count, heading.current, step);
+    el.scrollTo({ left: offsetOf(heading.current, width), behavior: 'smooth' });
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = pagingKey(event.key);
+    if (step === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    event.preventDefault();
+    focusShown.current = row.current!.contains(document.activeElement);
+    page(step);
+  };
+  const open = (slide: Slide, event: MouseEvent) => {
+    // A click the keyboard makes has no press of its own (detail 0).
+    if (guard.endsDrag(event.clientX, event.clientY, event.detail === 0)) event.preventDefault();
+    else onOpen(slide);
+  };
+
   return (
-    <section className="carousel" aria-label={tr('Featured titles')} onPointerDown={wantOthers} onWheel={wantOthers} onFocus={wantOthers}>
+    <section
+      className="carousel"
+      aria-label={tr('Featured titles')}
+      onPointerDown={(event) => {
+        wantOthers();
+        guard.down(event.pointerType, event.clientX, event.clientY);
+      }}
+      onPointerMove={(event) => guard.move(event.clientX, event.clientY)}
+      onWheel={wantOthers}
+      onFocus={wantOthers}
+      onKeyDown={onKeyDown}
+    >
       <div className="carousel-row" ref={row}>
         {carouselPages(slides).map(({ slide, index, copy }, page) => (
           <div
@@ -87,7 +142,7 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
               className="carousel-slide"
               aria-label={slide.title ?? 'Featured title'}
               tabIndex={copy ? -1 : 0}
-              onClick={() => onOpen(slide)}
+              onClick={(event) => open(slide, event)}
             >
               {slide.image && (othersWanted || (!copy && index === 0)) ? (
                 <SlideImage src={slide.image} first={!copy && index === 0} onDone={!copy && index === 0 ? wantOthers : undefined} />
@@ -96,6 +151,13 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
           </div>
         ))}
       </div>
+      {/* For a mouse, which cannot swipe: shown on devices that hover with a fine pointer (carousel's CSS). */}
+      <button type="button" className="carousel-arrow carousel-arrow-previous" aria-label={tr('Previous title')} onClick={() => page(-1)}>
+        <Chevron way={-1} />
+      </button>
+      <button type="button" className="carousel-arrow carousel-arrow-next" aria-label={tr('Next title')} onClick={() => page(1)}>
+        <Chevron way={1} />
+      </button>
     </section>
   );
 }

@@ -5,25 +5,50 @@ import { HomeScreenState } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
 
 describe('the home screen loaders', () => {
-  it('ask for the slides, then the three sections one after another, and re-build once for all three', async () => {
-    const { state, sent, renders, release } = setup({ hold: true });
+  it('asks for the slides, then the three sections one after another, and draws each section as its answer comes', async () => {
+    const { state, sent, release } = setup({ hold: true });
+    const pending = () => state.sections.map((section) => section.pending);
     await vi.waitFor(() => expect(sent).toEqual(['action=slide', 'action=trending']));
+    expect(pending()).toEqual([true, true, true]);
     release('action=trending');
-    await vi.waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent[2]).toBe('action=videoIsSeries&is_series=0');
+    await vi.waitFor(() => expect(state.trendingItems).toHaveLength(1));
+    expect(pending()).toEqual([false, true, true]);
+    expect(sent).toEqual(['action=slide', 'action=trending', 'action=videoIsSeries&is_series=0']);
     release('action=videoIsSeries&is_series=0');
-    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    await vi.waitFor(() => expect(state.filmItems).toHaveLength(1));
     expect(sent[3]).toBe('action=videoIsSeries&is_series=1');
-    expect(renders()).toBe(0);
     release('action=videoIsSeries&is_series=1');
     await vi.waitFor(() => expect(state.seriesItems).toHaveLength(1));
-    expect(renders()).toBe(1);
+    expect(pending()).toEqual([false, false, false]);
     expect([state.trendingItems, state.filmItems, state.seriesItems].map((l) => (l[0] as { videoId: number }).videoId)).toEqual([1, 2, 3]);
     release('action=slide');
     await vi.waitFor(() => expect(state.slides).toHaveLength(2));
-    expect(renders()).toBe(2);
   });
 
+  it('sends the next section as soon as an answer is in, before that answer is drawn', async () => {
+    // The trending tiles wait for a frame that shows the first slide's picture, which is in.
+    const { state, sent, release, arrive, frame } = setup({ hold: true, holdFrames: true, holdPictures: true });
+    release('action=slide');
+    await vi.waitFor(() => expect(state.slides).toHaveLength(2));
+    arrive('https://img.test/21.jpg');
+    release('action=trending');
+    await vi.waitFor(() => expect(sent).toContain('action=videoIsSeries&is_series=0'));
+    expect(state.sections[0].pending).toBe(true);
+    frame();
+    await vi.waitFor(() => expect(state.trendingItems).toHaveLength(1));
+    state.unmount();
+  });
+
+  it('leaves the sections after a request that hangs on their placeholders, and those before it drawn', async () => {
+    const { state, sent, release } = setup({ hold: true });
+    release('action=trending');
+    await vi.waitFor(() => expect(sent).toContain('action=videoIsSeries&is_series=0'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.sections.map((section) => [section.pending, section.items.length])).toEqual([[false, 1], [true, 0], [true, 0]]);
+    expect(state.firstSectionShown).toBe(true);
+    expect(sent).not.toContain('action=videoIsSeries&is_series=1');
+    state.unmount();
+  });
   it('draws the first 60 titles of a 10,000-title answer, in every section and in the carousel', async () => {
     const long = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => item(i + 1)));
     const { state } = setup({ answers: { 'action=slide': long, 'action=trending': long, 'action=videoIsSeries&is_series=1': long } });
@@ -40,45 +65,61 @@ describe('the home screen loaders', () => {
     expect(state.seriesItems).toHaveLength(1);
   });
 
-  it('stops at a failed section request and fills no section', async () => {
-    const { state, sent } = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('offline') } });
-    await expect(state.getContent()).rejects.toThrow('offline');
-    expect(sent).not.toContain('action=videoIsSeries&is_series=1');
-    expect([state.trendingItems, state.filmItems, state.seriesItems]).toEqual([[], [], []]);
-  });
-
   it.each([
-    ['not JSON', '<html>'],
-    ['not a list', '{"a":1}'],
-    ['a list with a bad item', '[{"videoId":"seven"}]'],
-  ])('fills no section when a section answer is %s, and shows the captions without tiles', async (_, body) => {
-    const { state, renders } = setup({ answers: { 'action=videoIsSeries&is_series=1': body } });
-    expect(state.sectionsPending).toBe(true);
-    await expect(state.getContent()).rejects.toThrow();
-    expect(renders()).toBe(1);
-    expect(state.sectionsPending).toBe(false);
-    expect([state.trendingItems, state.filmItems, state.seriesItems]).toEqual([[], [], []]);
+    [0, 'a failed request', new Error('offline')],
+    [1, 'a failed request', new Error('offline')],
+    [2, 'a failed request', new Error('offline')],
+    [0, 'not JSON', '<html>'],
+    [1, 'not a list', '{"a":1}'],
+    [2, 'a list with a bad item', '[{"videoId":"seven"}]'],
+  ] as const)('goes on after section %i fails with %s: the others fill, that one shows its retry line', async (index, _case, answer) => {
+    const queries = ['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1'];
+    const { state, sent, failures } = setup({ answers: { [queries[index]]: answer } });
+    await expect(state.getContent()).resolves.toBe('Successfull');
+    expect(sent).toEqual(queries);
+    expect(state.sections.map((section) => [section.pending, section.items.length, section.failure])).toEqual(
+      [0, 1, 2].map((i) => (i === index ? [false, 0, { offline: false }] : [false, 1, null])),
+    );
+    // The failure reaches the default handler.
+    expect(failures).toHaveLength(1);
   });
 
-  it('offers a retry line after a failed section request, which sends the three sections again', async () => {
-    const s = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('offline') } });
-    await expect(s.state.getContent()).rejects.toThrow('offline');
-    expect(s.state.sectionsFailure).toEqual({ offline: false });
-    s.heal();
-    await expect(s.state.retrySections()).resolves.toBe('Successfull');
-    expect(s.sent.slice(2)).toEqual(['action=trending', 'action=videoIsSeries&is_series=0', 'action=videoIsSeries&is_series=1']);
-    expect(s.state.sectionsFailure).toBeNull();
-    expect([s.state.trendingItems, s.state.filmItems, s.state.seriesItems].map((l) => l.length)).toEqual([1, 1, 1]);
-    expect(s.state.retrySections()).toBeNull();
+  it('reports a failed section at once, while the section after it is still on its way', async () => {
+    const { state, release, failures } = setup({ hold: true, answers: { 'action=trending': new Error('offline') } });
+    release('action=trending');
+    await vi.waitFor(() => expect(failures).toEqual([new Error('offline')]));
+    expect(state.sections[0].failure).toEqual({ offline: false });
+    expect(state.sections[1].pending).toBe(true);
+    state.unmount();
   });
 
-  it('keeps the captions back until the sections have come, then shows them with their tiles in one re-build', async () => {
-    const { state, renders } = setup();
-    expect(state.sectionsPending).toBe(true);
+  it('says "offline" in the retry line of a section that failed while the device was offline', async () => {
+    const { state } = setup({ answers: { 'action=trending': new Error('offline') } });
+    vi.stubGlobal('navigator', { onLine: false });
     await state.getContent();
-    expect(renders()).toBe(1);
-    expect(state.sectionsPending).toBe(false);
-    expect(state.trendingItems).toHaveLength(1);
+    vi.unstubAllGlobals();
+    expect(state.sections[0].failure).toEqual({ offline: true });
+  });
+
+  it('retries only the failed section, on its placeholders while the answer is on its way', async () => {
+    const s = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('offline') } });
+    await s.state.getContent();
+    const from = s.sent.length;
+    s.heal();
+    expect(s.state.retrySection(0)).toBeNull();
+    const retry = s.state.retrySection(1);
+    expect(s.state.sections[1]).toEqual({ items: [], pending: true, failure: null });
+    await expect(retry).resolves.toBe('Successfull');
+    expect(s.sent.slice(from)).toEqual(['action=videoIsSeries&is_series=0']);
+    expect(s.state.sections.map((section) => [section.pending, section.items.length, section.failure])).toEqual([[false, 1, null], [false, 1, null], [false, 1, null]]);
+    expect(s.state.retrySection(1)).toBeNull();
+  });
+
+  it('shows the retry line again when the retry fails too', async () => {
+    const s = setup({ answers: { 'action=trending': new Error('offline') } });
+    await s.state.getContent();
+    await expect(s.state.retrySection(0)).rejects.toThrow('offline');
+    expect(s.state.sections[0]).toEqual({ items: [], pending: false, failure: { offline: false } });
   });
 
   it('drops answers that arrive after the screen is gone', async () => {
@@ -115,7 +156,7 @@ describe('the home screen loaders', () => {
     // The posters of items 1, 7 (none: no safe address), 2 and 3; none of the later ones.
     await vi.waitFor(() => expect(preloaded).toHaveLength(4));
     expect(preloaded.slice(1)).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
-    expect(state.trendingItems).toEqual([]);
+    expect(state.sections[1].pending).toBe(true);
     state.unmount();
   });
 
@@ -125,7 +166,7 @@ describe('the home screen loaders', () => {
     arrive('https://img.test/21.jpg');
     const content = state.getContent();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(state.sectionsPending).toBe(true);
+    expect(state.sections[0].pending).toBe(true);
     expect(preloaded).toEqual(['https://img.test/21.jpg']);
     frame();
     await expect(content).resolves.toBe('Successfull');
@@ -137,7 +178,7 @@ describe('the home screen loaders', () => {
     const { state, preloaded } = setup({ holdPictures: true, holdFrames: true });
     await state.getSlide();
     await expect(state.getContent()).resolves.toBe('Successfull');
-    expect(state.sectionsPending).toBe(false);
+    expect(state.sections.every((section) => !section.pending)).toBe(true);
     expect(preloaded).toEqual(['https://img.test/21.jpg']);
   });
 
@@ -156,8 +197,9 @@ describe('the home screen loaders', () => {
     ['not JSON', '<html>'],
     ['a list with a bad item', '[{"videoId":"seven"}]'],
   ])('asks for no poster when the trending answer is %s, and fails as before', async (_case, body) => {
-    const { state, preloaded } = setup({ answers: { 'action=trending': body } });
-    await expect(state.getContent()).rejects.toThrow();
+    const { state, preloaded, failures } = setup({ answers: { 'action=trending': body } });
+    await state.getContent();
+    expect(failures).toHaveLength(1);
     expect(preloaded).toEqual([]);
   });
 

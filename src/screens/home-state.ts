@@ -1,6 +1,7 @@
 /**
  * The home screen's behaviour: the featured slides and the three sections of title tiles, each fetched once
- * when the screen starts.
+ * when the screen starts. The sections go out one after another and each is drawn as its answer comes; a failed
+ * one shows its retry line and the next one goes out all the same.
  */
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from '../util/state';
@@ -24,16 +25,19 @@ export interface Slide {
 /** How many of the first section's posters are fetched ahead: the two rows of tiles that a phone shows first. */
 const firstPosters = 4;
 
-/** An answer read at once: later calls give its value, or fail as its reading failed. */
-function readNow<T>(answer: Answer<T>): () => T {
-  try {
-    const value = answer.read();
-    return () => value;
-  } catch (error) {
-    return () => {
-      throw error;
-    };
-  }
+/** One section of tiles: its items once its answer is in, or the failure of its request. */
+export interface Section {
+  items: unknown[];
+  /** Its answer is on its way: the row shows placeholder tiles. */
+  pending: boolean;
+  /** Its request failed: the row shows the retry line instead of tiles. */
+  failure: Failure | null;
+}
+
+/** A request whose failure is taken care of later, by whoever awaits it; it is never reported as unhandled. */
+function sent<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
 }
 
 export class HomeScreenState extends ScreenState {
@@ -43,16 +47,8 @@ export class HomeScreenState extends ScreenState {
    * jump down when the carousel arrives.
    */
   slidesPending = true;
-  /**
-   * True until the section answers have come (or one failed): the captions wait for their tiles, so the tiles do not
-   * push captions that are already on screen down.
-   */
-  sectionsPending = true;
-  /** A section request failed: the captions show with a retry line under them. */
-  sectionsFailure: Failure | null = null;
-  trendingItems: unknown[] = [];
-  filmItems: unknown[] = [];
-  seriesItems: unknown[] = [];
+  /** Trending, films and series, in the order they go out. */
+  readonly sections: readonly Section[] = sectionQueries.map(() => ({ items: [], pending: true, failure: null }));
   private readonly run: (task: Promise<unknown>) => void;
   private readonly preloadImage: (url: string) => Promise<void>;
   private readonly afterFrame: () => Promise<void>;
@@ -80,6 +76,23 @@ export class HomeScreenState extends ScreenState {
     this.preloadImage = preloadImage;
     this.afterFrame = afterFrame;
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
+  }
+
+  get trendingItems(): unknown[] {
+    return this.sections[0].items;
+  }
+
+  get filmItems(): unknown[] {
+    return this.sections[1].items;
+  }
+
+  get seriesItems(): unknown[] {
+    return this.sections[2].items;
+  }
+
+  /** The first section is drawn (its tiles, or its retry line): the page's first content is on screen. */
+  get firstSectionShown(): boolean {
+    return !this.sections[0].pending;
   }
 
   override initState(): void {
@@ -117,64 +130,80 @@ export class HomeScreenState extends ScreenState {
     }
   }
 
-  /** The three sections go out one after another and appear together, in one re-build. */
+  /**
+   * The three sections go out one after another, each as soon as the answer before it is in or has failed, and
+   * each is drawn as its answer comes. A section that fails shows its retry line; its failure goes to the default
+   * handler at once, and the next section goes out all the same. Completes once the three are through.
+   */
   async getContent(): Promise<string> {
+    let request = sent(fetchListing(sectionQueries[0]));
+    for (let index = 0; index < sectionQueries.length; index++) {
+      const answer = request;
+      await answer.catch(() => undefined);
+      if (!this.mounted) return 'Successfull';
+      if (index + 1 < sectionQueries.length) request = sent(fetchListing(sectionQueries[index + 1]));
+      // The section's failure is left to `run`, for the default handler; the chain only waits for it to end.
+      await new Promise((ended) => this.run(this.getSection(index, answer).finally(() => ended(undefined))));
+    }
+    return 'Successfull';
+  }
+
+  /** A section's Retry: that section's request goes out again, and only that one. */
+  retrySection(index: number): Promise<string> | null {
+    const section = this.sections[index];
+    if (!section?.failure) return null;
+    this.setState(() => {
+      section.failure = null;
+      section.pending = true;
+    });
+    return this.getSection(index, fetchListing(sectionQueries[index]));
+  }
+
+  /**
+   * Reads one section's answer and draws it; fails when the request or the answer failed, after showing the
+   * section's retry line.
+   */
+  private async getSection(index: number, request: Promise<Answer<unknown[] | null>>): Promise<string> {
+    const section = this.sections[index];
     try {
-      // Each answer is read as it arrives, so a long one is decoded in a task of its own rather than all three
-      // in the task that draws them; a bad one still fails the loader only once all three are in.
-      const reads: (() => unknown[] | null)[] = [];
-      for (const query of sectionQueries) {
-        const answer = await fetchListing(query);
-        await nextTask();
-        reads.push(readNow(answer));
-        // The first section's top tiles are the first posters on screen: they are asked for while the other two
-        // sections are still on their way.
-        if (reads.length === 1 && this.mounted) this.preloadPosters(reads[0]);
-      }
-      // The sections are drawn in a task of their own, after the one that read the last answer. A first slide's
-      // picture that is in but not yet on screen is drawn first: the sections' render would hold its frame back,
-      // and it is the largest picture of the screen. One still on its way holds nothing.
+      const answer = await request;
+      // A long answer is decoded in a task of its own, and drawn in the next.
+      await nextTask();
+      if (!this.mounted) return 'Successfull';
+      const list = answer.read();
+      // The first section's top tiles are the first posters on screen: they are asked for before they are drawn.
+      if (index === 0 && list) this.preloadPosters(list);
+      // A first slide's picture that is in but not yet on screen is drawn first: the tiles' render would hold its
+      // frame back, and it is the largest picture of the screen. One still on its way holds nothing.
       await nextTask();
       if (this.bannerArrived) await this.bannerSettled;
       if (!this.mounted) return 'Successfull';
-      // Every answer is read before anything changes, so a bad one leaves the screen as it was.
-      const lists = reads.map((read) => read());
       this.setState(() => {
-        const [trending, films, series] = lists;
-        if (trending) this.trendingItems = sectionItems(trending);
-        if (films) this.filmItems = sectionItems(films);
-        if (series) this.seriesItems = sectionItems(series);
-        this.sectionsPending = false;
+        // An empty body is no data: the section keeps what it had (nothing, at first).
+        if (list) section.items = sectionItems(list);
+        section.pending = false;
       });
       return 'Successfull';
     } catch (error) {
-      // The captions show without tiles, with the retry line, and the failure still reaches the default handler.
       if (this.mounted) {
         const failure = failureNow();
         this.setState(() => {
-          this.sectionsPending = false;
-          this.sectionsFailure = failure;
+          section.pending = false;
+          section.failure = failure;
         });
       }
       throw error;
     }
   }
 
-  /** The retry line: the three section requests go out again. */
-  retrySections(): Promise<string> | null {
-    if (!this.sectionsFailure) return null;
-    this.setState(() => (this.sectionsFailure = null));
-    return this.getContent();
-  }
-
   /**
    * Fetches the posters of the first tiles of a section answer, once the first slide's picture is on screen (it is
-   * the larger picture, and higher on the screen); an answer that cannot be read fetches nothing.
+   * the larger picture, and higher on the screen); items that cannot be read fetch nothing.
    */
-  private preloadPosters(read: () => unknown[] | null): void {
+  private preloadPosters(list: unknown[]): void {
     let videos: Video[];
     try {
-      videos = videosFromList((read() ?? []).slice(0, firstPosters));
+      videos = videosFromList(list.slice(0, firstPosters));
     } catch {
       return;
     }

@@ -1,12 +1,12 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Config } from '../util/config';
 import { useScreenState } from '../util/use-screen-state';
 import { FailureView } from '../util/failure-view';
 import { MenuTop } from '../model/menu-top';
 import { DrawerPage } from './menu';
-import { TileFlow, VideoWidget } from './video-widget';
-import { tilesInFirstFrame } from './video-widget-state';
+import { TileFlow, TilePlaceholders, VideoWidget } from './video-widget';
+import { placeholderTiles, tilesInFirstFrame } from './video-widget-state';
 import { HomeScreenState } from './home-state';
 import { Carousel } from './carousel';
 import '../theme/fonts/myanmar.css';
@@ -14,29 +14,38 @@ import './home.css';
 
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
-  // The sections' tiles in view come with the first frame that shows them; the others right after.
+  // The sections' tiles in view come with the first frame that shows them; the others right after. A section still
+  // on its way holds the same room with placeholder tiles.
   const [firstFrame] = useState(() => tilesInFirstFrame(window.innerWidth, window.innerHeight, new VideoWidget().tileWidth));
+  const captions = [Config.label('trending'), Config.label('film'), Config.label('series')];
+  let before = 0;
   return (
-    <DrawerPage bar={<MenuTop />} contentShown={!state.sectionsPending}>
+    <DrawerPage bar={<MenuTop />} contentShown={state.firstSectionShown}>
       <main className="home-content page-scroller">
           {state.slides.length > 0 ? (
             <Carousel slides={state.slides} onOpen={(slide) => state.openSlide(slide)} />
           ) : state.slidesPending ? (
             <div className="carousel-room" aria-hidden="true" />
           ) : null}
-          {state.sectionsPending ? null : (
-            <>
-              <Caption text={Config.label('trending')} />
-              <TileFlow list={state.trendingItems} eager={firstFrame} />
-              <Caption text={Config.label('film')} />
-              <TileFlow list={state.filmItems} eager={Math.max(0, firstFrame - state.trendingItems.length)} />
-              <Caption text={Config.label('series')} />
-              <TileFlow list={state.seriesItems} eager={Math.max(0, firstFrame - state.trendingItems.length - state.filmItems.length)} />
-              {state.sectionsFailure ? (
-                <FailureView failure={state.sectionsFailure} onRetry={() => void state.retrySections()} inline />
-              ) : null}
-            </>
-          )}
+          {state.sections.map((section, index) => {
+            const eager = Math.max(0, firstFrame - before);
+            before += section.pending ? firstFrame : section.items.length;
+            return (
+              <Fragment key={index}>
+                <Caption text={captions[index]} />
+                {section.pending ? (
+                  <TilePlaceholders count={placeholderTiles(firstFrame)} />
+                ) : section.failure ? (
+                  <>
+                    <div className="tile-flow" />
+                    <FailureView failure={section.failure} onRetry={() => void state.retrySection(index)} inline />
+                  </>
+                ) : (
+                  <TileFlow list={section.items} eager={eager} />
+                )}
+              </Fragment>
+            );
+          })}
       </main>
     </DrawerPage>
   );

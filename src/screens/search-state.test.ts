@@ -49,10 +49,12 @@ describe('the search', () => {
     const { state, release, renders } = setup({ hold: true });
     state.changed('t');
     state.changed('to');
+    const before = renders();
     release('t');
     await settle();
     expect(state.resultRows).toEqual([]);
-    expect(renders()).toBe(0);
+    expect(state.busy).toBe(true);
+    expect(renders()).toBe(before);
     release('to');
     await settle();
     expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
@@ -75,28 +77,79 @@ describe('the search', () => {
     expect(state.noTitles).toBe(false);
   });
 
+  it('shows the busy sign from each change of the text until the answer to the latest text is in', async () => {
+    const { state, release } = setup({ hold: true });
+    expect(state.busy).toBe(false);
+    state.changed('t');
+    expect(state.busy).toBe(true);
+    state.changed('to');
+    release('to');
+    await settle();
+    expect(state.busy).toBe(false);
+    expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
+  });
+
   it.each([
     ['fails', new Error('offline')],
     ['is not JSON', '<html>'],
     ['holds a bad item', '[{"videoId":"x"}]'],
-  ])('keeps the rows when the answer %s', async (_, answer) => {
+  ])('shows the failure with its retry in place of the rows when the answer %s', async (_, answer) => {
     const failures: unknown[] = [];
     const { state } = setup({ answers: { bad: answer }, run: (t) => void t.catch((e) => failures.push(e)) });
     state.changed('ha');
     await settle();
     state.changed('bad');
     await settle();
-    expect(state.resultRows.map((r) => r.videoId)).toEqual([11, 12]);
+    expect(state).toMatchObject({ busy: false, failure: { offline: false }, resultRows: [], noTitles: false });
     expect(failures).toHaveLength(1);
+  });
+
+  it('says the device is offline when it was at the failure', async () => {
+    const { state } = setup({ answers: { ha: new Error('Failed to fetch') }, run: (t) => void t.catch(() => undefined) });
+    vi.stubGlobal('navigator', { onLine: false });
+    state.changed('ha');
+    await settle();
+    vi.unstubAllGlobals();
+    expect(state.failure).toEqual({ offline: true });
+  });
+
+  it('searches the text in the field again on Retry, and shows its rows', async () => {
+    const answers: Record<string, string | Error> = { ha: new Error('offline') };
+    const { state, sent } = setup({ answers, run: (t) => void t.catch(() => undefined) });
+    state.retry();
+    expect(sent).toEqual([]);
+    state.changed('ha');
+    await settle();
+    delete answers.ha;
+    state.retry();
+    expect(state).toMatchObject({ busy: true, failure: null });
+    await settle();
+    expect(sent).toEqual(['channel=app&language=&action=search&name=ha', 'channel=app&language=&action=search&name=ha']);
+    expect(state).toMatchObject({ busy: false, failure: null });
+    expect(state.resultRows.map((r) => r.title)).toEqual(['ha 1', 'ha 2']);
+  });
+
+  it('drops the failure of a search for an older text', async () => {
+    const { state, release } = setup({ hold: true, answers: { t: new Error('offline') }, run: (t) => void t.catch(() => undefined) });
+    state.changed('t');
+    state.changed('to');
+    release('t');
+    await settle();
+    expect(state.failure).toBeNull();
+    release('to');
+    await settle();
+    expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
   });
 
   it('drops answers once the screen is gone', async () => {
     const { state, release, renders } = setup({ hold: true });
     state.changed('ha');
     state.unmount();
+    const before = renders();
     release('ha');
     await settle();
-    expect(renders()).toBe(0);
+    expect(renders()).toBe(before);
+    expect(state.resultRows).toEqual([]);
   });
 });
 

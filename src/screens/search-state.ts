@@ -1,6 +1,10 @@
-/** The title search's behaviour: one query per change of the text, rows for the answer to the latest text. */
+/**
+ * The title search's behaviour: one query per change of the text, rows for the answer to the latest text, a busy
+ * sign while that answer is on its way and the failure with a retry when it failed.
+ */
 import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
+import { failureNow, type Failure } from '../util/failure';
 import { fetchSearch } from '../util/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
 
@@ -14,6 +18,10 @@ export class SearchState extends ScreenState {
   resultRows: ResultRow[] = [];
   /** The answer to the latest text listed nothing: the "No titles found" line shows. */
   noTitles = false;
+  /** The search for the latest text is on its way: the busy sign shows over the rows. */
+  busy = false;
+  /** The search for the latest text failed: its message and Retry show in place of the rows. */
+  failure: Failure | null = null;
   /** Numbers the searches; only the answer to the newest one may change the rows. */
   private latest = 0;
   private readonly bars: SystemBarsService;
@@ -41,14 +49,39 @@ export class SearchState extends ScreenState {
    */
   async getContent(term: string): Promise<string> {
     const ticket = ++this.latest;
-    const answer = await fetchSearch(term);
-    if (!this.mounted || ticket !== this.latest) return 'Successfull';
-    const videos = answer.read();
+    const current = () => this.mounted && ticket === this.latest;
+    this.setState(() => {
+      this.busy = true;
+      this.failure = null;
+    });
+    let videos;
+    try {
+      const answer = await fetchSearch(term);
+      if (!current()) return 'Successfull';
+      videos = answer.read();
+    } catch (error) {
+      if (current()) {
+        const failure = failureNow();
+        this.setState(() => {
+          this.busy = false;
+          this.failure = failure;
+          this.resultRows = [];
+          this.noTitles = false;
+        });
+      }
+      throw error;
+    }
     this.setState(() => {
       this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
       this.noTitles = videos.length === 0;
+      this.busy = false;
     });
     return 'Successfull';
+  }
+
+  /** The failure's Retry: the text in the field is searched again. */
+  retry(): void {
+    if (this.failure) this.run(this.getContent(this.term));
   }
 
   /**

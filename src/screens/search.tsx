@@ -6,6 +6,8 @@ import { useScreenState } from '../util/use-screen-state';
 import { Style } from '../util/style';
 import { OutlineIcon, PlainIcon } from '../theme/plain-icon';
 import { tr } from '../util/i18n';
+import { asset } from '../util/asset';
+import { FailureView } from '../util/failure-view';
 import { SearchState } from './search-state';
 import './search.css';
 
@@ -39,17 +41,28 @@ export function Search() {
         />
         <PlainIcon className="search-magnifier" icon={search} />
       </div>
-      {/* The message of an empty answer sits in the result box, where the rows would be. */}
-      <div className="search-results">
-        <ul className="search-rows" aria-label={tr('Search results')}>
-          {state.resultRows.map((row, index) => (
-            <li key={`${index}-${row.videoId}`}>
-              <button type="button" className="search-row" style={rowText} onClick={() => state.open(row)}>
-                {row.title}
-              </button>
-            </li>
-          ))}
-        </ul>
+      {/* The messages of an empty answer and of a failure sit in the result box, where the rows would be. */}
+      <div className="search-results" aria-busy={state.busy}>
+        {state.busy ? (
+          <div className="search-busy">
+            <div className="search-busy-sign" role="progressbar" aria-label={tr('Loading')}>
+              <img src={asset('assets/images/icon_loading.gif')} width={40} alt="" decoding="async" />
+            </div>
+          </div>
+        ) : null}
+        {state.failure ? (
+          <FailureView failure={state.failure} onRetry={() => state.retry()} inline />
+        ) : (
+          <ul className="search-rows" aria-label={tr('Search results')}>
+            {state.resultRows.map((row, index) => (
+              <li key={`${index}-${row.videoId}`}>
+                <button type="button" className="search-row" style={rowText} onClick={() => state.open(row)}>
+                  {row.title}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         {state.noTitles ? <p className="search-none">{tr('No titles found')}</p> : null}
       </div>
     </main>

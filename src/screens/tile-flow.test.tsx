@@ -2,8 +2,8 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../util/config';
-import { TileFlow } from './video-widget';
-import { afterNextFrame, tilesInFirstFrame } from './video-widget-state';
+import { TileFlow, TilePlaceholders } from './video-widget';
+import { afterNextFrame, placeholderTiles, sectionTiles, tilesInFirstFrame } from './video-widget-state';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ videoId: i + 1, title: `Title ${i + 1}`, isSeries: 0 }));
 
@@ -17,6 +17,29 @@ describe('the tiles of the first frame', () => {
     ['a window not measured yet', 0, 0, 170, Infinity],
   ])('on %s (%dx%d, tiles %d wide): %d', (_case, width, height, tileWidth, count) => {
     expect(tilesInFirstFrame(width, height, tileWidth)).toBe(count);
+  });
+});
+
+describe('the placeholders of a section on its way', () => {
+  it.each([
+    ['the first frame\'s tiles', 8, 8],
+    ['a section at most', 200, sectionTiles],
+    ['a section for a window not measured yet', Infinity, sectionTiles],
+  ])('are as many as %s', (_case, firstFrame, count) => {
+    expect(placeholderTiles(firstFrame)).toBe(count);
+  });
+
+  it.each([
+    [360, 170, 250],
+    [320, 160, 235],
+  ])('on a screen %d wide are boxes of a tile\'s size, %dx%d, in the tiles\' grid, and no tiles', (screenWidth, width, height) => {
+    Config.screen_with = screenWidth;
+    const view = render(<TilePlaceholders count={3} />);
+    const boxes = [...view.container.querySelectorAll<HTMLElement>('.tile-flow > .tile-placeholder')];
+    expect(boxes.map((box) => [box.style.width, box.style.height])).toEqual(Array(3).fill([`${width}px`, `${height}px`]));
+    expect((view.container.firstChild as HTMLElement).style.gridTemplateColumns).toBe(`repeat(auto-fill, ${width}px)`);
+    expect(view.container.querySelectorAll('.tile')).toHaveLength(0);
+    view.unmount();
   });
 });
 

@@ -46,3 +46,12 @@ export function tilesInFirstFrame(width: number, height: number, tileWidth: numb
   const rows = Math.ceil(height / (tileWidth * 1.5)) + 1;
   return columns * rows;
 }
+
+/**
+ * How many placeholder tiles hold a section's room while its answer is on its way: as many as the first frame draws
+ * (`firstFrame`, from {@link tilesInFirstFrame}), so the rows in view keep their places when the tiles come, and no
+ * more than a section shows.
+ */
+export function placeholderTiles(firstFrame: number): number {
+  return Math.min(firstFrame, sectionTiles);
+}

@@ -166,3 +166,20 @@ export function TileFlow({ list, routeName, eager }: { list: unknown[]; routeNam
     </div>
   );
 }
+
+/**
+ * Plain boxes of a tile's size in the tile flow's grid, holding a section's room while its answer is on its way,
+ * so the tiles take their places without moving what is already on screen.
+ */
+export function TilePlaceholders({ count }: { count: number }) {
+  const widget = new VideoWidget();
+  widget.tileWidth = fittedTileWidth(widget.tileWidth, Config.screen_with);
+  const box = { width: widget.tileWidth, height: estimatedHeight(widget.tileWidth) };
+  return (
+    <div className="tile-flow" style={{ gridTemplateColumns: `repeat(auto-fill, ${widget.tileWidth}px)` }} aria-busy="true">
+      {Array.from({ length: count }, (_, index) => (
+        <div key={index} className="tile-placeholder" style={box} aria-hidden="true" />
+      ))}
+    </div>
+  );
+}

@@ -31,6 +31,8 @@ const myanmar: Readonly<Record<string, string>> = {
   'Search results': 'ရှာဖွေမှု ရလဒ်များ',
   Back: 'နောက်သို့',
   'Featured titles': 'အထူးရုပ်ရှင်များ',
+  'Previous title': 'ယခင် ရုပ်ရှင်သို့',
+  'Next title': 'နောက် ရုပ်ရှင်သို့',
   'Sort by': 'စီစဉ်ပုံ',
   'Episode {n}': 'အပိုင်း {n}',
   series: 'ဇာတ်လမ်းတွဲ',

@@ -52,17 +52,20 @@ describe('the launch chain', () => {
     ['the countries failed', '{}', { ...passing, 'category&type=0': new TypeError('Failed to fetch') }, ['category&type=1', 'category&type=0']],
     ['the access check says no', '{}', { ...passing, checkIP: '{"check":false}' }, ['category&type=1', 'category&type=0', 'checkIP']],
     ['the access check is not a truth value', '{}', { ...passing, checkIP: '{"check":"yes"}' }, ['category&type=1', 'category&type=0', 'checkIP']],
-    ['the films request failed', '{}', { ...passing, 'videoIsSeries&is_series=0': new TypeError('Failed to fetch') },
-      ['category&type=1', 'category&type=0', 'checkIP', 'slide', 'trending', 'videoIsSeries&is_series=0']],
   ] as const)('goes no further than the app would when %s', async (_case, texts, service, expected) => {
     const { sent, posted } = await run(texts, service);
     expect(sent.map((r) => r.action)).toEqual(expected);
     expect(posted.at(-1)).toEqual({ done: true });
   });
 
-  it('goes on after an empty or odd section answer, as the home screen does', async () => {
-    const { sent } = await run('{}', { ...passing, trending: '', 'videoIsSeries&is_series=0': 'not json' });
+  it.each([
+    ['an empty or odd section answer', { trending: '', 'videoIsSeries&is_series=0': 'not json' }],
+    ['a failed trending request', { trending: new TypeError('Failed to fetch') }],
+    ['a failed films request', { 'videoIsSeries&is_series=0': new TypeError('Failed to fetch') }],
+  ] as const)('goes on to the next section after %s, as the home screen does', async (_case, answers) => {
+    const { sent, posted } = await run('{}', { ...passing, ...answers });
     expect(sent.map((r) => r.action).slice(-3)).toEqual(['trending', 'videoIsSeries&is_series=0', 'videoIsSeries&is_series=1']);
+    expect(posted.at(-1)).toEqual({ done: true });
   });
 
   it.each([

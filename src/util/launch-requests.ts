@@ -73,8 +73,8 @@ export function startLaunchRequests(origin: string, chain: typeof launchChain, s
 /**
  * The chain after the interface texts (`texts`: their answer's text, null when the request failed; no promise at
  * all when the chain asks for them itself), in the order
- * the app's start-up and home screen keep: it goes on only where the app would (a failed request, or an answer the
- * app would refuse, ends it; the app then sends the rest itself), and ends with `done`.
+ * the app's start-up and home screen keep: it goes on only where the app would (in start-up a failed request, or an
+ * answer the app would refuse, ends it; the app then sends the rest itself), and ends with `done`.
  */
 export function launchChain(base: string, texts: Promise<string | null> | null, post: (message: LaunchMessage, transfer?: ArrayBuffer[]) => void,
   get: (url: string, init: { headers: Record<string, string> }) => Promise<Response>): void {
@@ -117,11 +117,12 @@ export function launchChain(base: string, texts: Promise<string | null> | null, 
     .then((check) => {
       if (!check || typeof check !== 'object' || (check as { check?: unknown }).check !== true) return stop();
       ask('slide').catch(() => undefined);
-      // The three sections follow one another whatever their answers hold; only a failed request ends them.
-      return ask('trending');
+      // The three sections follow one another whatever their answers hold, a failed request included, as the home
+      // screen's do.
+      const next = (action: string) => () => ask(action);
+      return ask('trending').then(next('videoIsSeries&is_series=0'), next('videoIsSeries&is_series=0'))
+        .then(next('videoIsSeries&is_series=1'), next('videoIsSeries&is_series=1'));
     })
-    .then(() => ask('videoIsSeries&is_series=0'))
-    .then(() => ask('videoIsSeries&is_series=1'))
     .catch(() => undefined)
     .then(() => post({ done: true }));
 }
