@@ -104,14 +104,14 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
     heading.current = pageAfterStep(el.scrollLeft, width, count, heading.current, step);
     el.scrollTo({ left: offsetOf(heading.current, width), behavior: 'smooth' });
   };
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const step = pagingKey(event.key);
     if (step === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     event.preventDefault();
     focusShown.current = row.current!.contains(document.activeElement);
     page(step);
   };
-  const open = (slide: Slide, event: MouseEvent) => {
+  const open = (slide: Slide, event: MouseEvent<HTMLElement>) => {
     // A click the keyboard makes has no press of its own (detail 0).
     if (guard.endsDrag(event.clientX, event.clientY, event.detail === 0)) event.preventDefault();
     else onOpen(slide);
