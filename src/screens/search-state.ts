@@ -3,11 +3,18 @@ import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { fetchSearch } from '../util/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
+import { cutText } from '../util/text';
 
 export interface ResultRow {
   videoId: number | null;
   title: string;
 }
+
+/**
+ * The most rows one answer shows, and the longest title a row draws: a search narrows as the viewer types, and an
+ * answer of 100,000 rows, or a title of a megabyte, held the page for seconds.
+ */
+export const resultLimit = { rows: 100, title: 100 };
 
 export class SearchState extends ScreenState {
   term = '';
@@ -41,11 +48,11 @@ export class SearchState extends ScreenState {
    */
   async getContent(term: string): Promise<string> {
     const ticket = ++this.latest;
-    const answer = await fetchSearch(term);
+    const answer = await fetchSearch(term, resultLimit.rows);
     if (!this.mounted || ticket !== this.latest) return 'Successfull';
     const videos = answer.read();
     this.setState(() => {
-      this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
+      this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: cutText(video.title, resultLimit.title) }));
       this.noTitles = videos.length === 0;
     });
     return 'Successfull';
