@@ -23,6 +23,8 @@ function isLocal(origin: string): boolean {
 /**
  * The Content Security Policy of the built app: its own origin, the catalogue origin, and the Facebook and Firebase
  * hosts, the latter only when the build configures them; of inline scripts only the page's launch requests, by its hash.
+ * The app sends no form, so a form put in by a markup fault can post nowhere but to the app's own origin. A page
+ * policy given in a meta element cannot hold `frame-ancestors`: the server adds that one as a header (README).
  */
 function contentSecurityPolicy(env: Record<string, string>): string {
   const catalogue = originOf(env.REELFOX_SERVICE_ORIGIN);
@@ -47,6 +49,7 @@ function contentSecurityPolicy(env: Record<string, string>): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
   ].join('; ');
 }
 

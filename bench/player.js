@@ -32,7 +32,8 @@ const streams = [
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const service = await startService({ mode: 'dev', port: port(), root });
+// The lab page is no part of the app, which is all the development server answers otherwise.
+const service = await startService({ mode: 'dev', port: port(), root, alsoServe: ['/e2e/player-lab/'] });
 const base = service.url.replace(/\/$/, '');
 const labPage = 'e2e/player-lab/index.html';
 const builtDir = await mkdtemp(join(tmpdir(), 'reelfox-player-bench-'));

@@ -344,6 +344,8 @@ test.describe('drawer', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let fetches = 0;
     await page.route(/\/assets\/drawer-[^/]*\.js/, async (route) => {
+      // The app asks whether the file is still on the server after a failed fetch (a newer build); not a fetch.
+      if (route.request().method() === 'HEAD') return route.continue();
       if (++fetches > 1) return route.continue();
       await held;
       await route.abort();

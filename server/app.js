@@ -25,6 +25,7 @@ const here = dirname(fileURLToPath(import.meta.url));
  * @property {boolean} [testMode] enables the /__test/ control endpoints, faults and request logs
  * @property {string} [root] project root (for Vite and the default dist folder)
  * @property {string} [distDir] the built app, default `<root>/dist`
+ * @property {string[]} [alsoServe] in dev mode, path prefixes answered besides the app (benchmark pages)
  */
 
 /**
@@ -52,6 +53,7 @@ export async function startService(options = {}) {
     testMode: options.testMode ?? false,
     root,
     distDir: resolve(options.distDir ?? join(root, 'dist')),
+    alsoServe: options.alsoServe ?? [],
   };
   if (opts.mode === 'dist' && !existsSync(join(opts.distDir, 'index.html'))) {
     throw new Error(`No built app at ${opts.distDir}: run npm run build first.`);
@@ -59,7 +61,7 @@ export async function startService(options = {}) {
 
   const sessions = new Sessions({ checkIp: opts.checkIp, hostile: opts.hostile }, opts.testMode);
   const server = createServer();
-  const app = await appFiles({ mode: opts.mode, root, distDir: opts.distDir, server });
+  const app = await appFiles({ mode: opts.mode, root, distDir: opts.distDir, server, alsoServe: opts.alsoServe });
   const handle = createRouter({ server, sessions, testMode: opts.testMode, app });
   server.on('request', (req, res) => {
     handle(req, res).catch((e) => {

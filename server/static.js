@@ -4,6 +4,7 @@
 
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devAddress, publicDirOf } from './dev-paths.js';
 import { MEDIA_TYPES, precompress, resolveInside, sendFile } from './files.js';
 import { TEXT_TYPE, send, sendNotFound } from './respond.js';
 
@@ -55,11 +56,12 @@ async function sendBuilt(req, res, distDir, pathname) {
  */
 
 /**
- * Serves the app: Vite's dev middleware (hot reload through `server`), or the built `distDir`.
- * @param {{ mode: 'dev' | 'dist', root: string, distDir: string, server: import('node:http').Server }} options
+ * Serves the app: Vite's dev middleware (hot reload through `server`), or the built `distDir`. Vite answers only
+ * what the app needs (`dev-paths.js`), and the path prefixes of `alsoServe`.
+ * @param {{ mode: 'dev' | 'dist', root: string, distDir: string, server: import('node:http').Server, alsoServe?: readonly string[] }} options
  * @returns {Promise<AppFiles>}
  */
-export async function appFiles({ mode, root, distDir, server }) {
+export async function appFiles({ mode, root, distDir, server, alsoServe = [] }) {
   if (mode === 'dist') {
     // The first page load then finds the scripts compressed rather than waiting for it.
     void precompress(distDir).catch((error) => console.warn('precompressing the built app:', error));
@@ -77,9 +79,16 @@ export async function appFiles({ mode, root, distDir, server }) {
     server: { middlewareMode: true, hmr: { server } },
     appType: 'spa',
   });
+  const where = { root, publicDir: publicDirOf(root), alsoServe };
   return {
     serve: (req, res) =>
       new Promise((done) => {
+        const address = devAddress(req.url ?? '/', where);
+        if (address === null) {
+          sendNotFound(res);
+          return done(undefined);
+        }
+        req.url = address;
         vite.middlewares(req, res, () => {
           sendNotFound(res);
           done(undefined);

@@ -6,9 +6,12 @@ import { Data, languageQuery } from './util/data';
 import { startLaunch } from './screens/loading-state';
 import { keepLaunchAddress } from './util/nav';
 import { registerAppWorkerAfterLaunch } from './util/app-worker';
+import { reloadForNewerBuilds } from './util/newer-build';
 
 export function main(): void {
   installUnhandledErrorLog();
+  // Code of this build fetched after a newer one replaced it on the server takes the newer build.
+  reloadForNewerBuilds();
   void orientation().setPreferredOrientations(allOrientations);
   void systemBars().setEnabledOverlays([]);
   // Read from the launch address before anything changes it.

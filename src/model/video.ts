@@ -99,10 +99,12 @@ export function videosFromList(list: unknown[]): Video[] {
 
 /**
  * A service answer listing catalogue items, for the tiles. Every element is checked here, so that a bad one fails
- * the screen's loader (and the screen stays as it was) rather than the build of the tiles.
+ * the screen's loader (and the screen stays as it was) rather than the build of the tiles. With `limit`, only that
+ * many are kept, and checked: the ones after them are never shown.
  */
-export function readTitleList(body: string, what: string): unknown[] {
-  const list = expectList(decodeJson(body, what), what);
+export function readTitleList(body: string, what: string, limit = Infinity): unknown[] {
+  const all = expectList(decodeJson(body, what), what);
+  const list = all.length > limit ? all.slice(0, limit) : all;
   videosFromList(list);
   return list;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport } from '../util/fake-transport.test-support';
-import { CategoryState, nextSortType, sortButtons, type ScrollPosition } from './category-state';
+import { CategoryState, listingPageTiles, nextSortType, sortButtons, type ScrollPosition } from './category-state';
 
 const [releaseDate, updateDate, alpha] = sortButtons;
 const atEnd: ScrollPosition = { offset: 1200, min: 0, max: 1200 };
@@ -42,6 +42,19 @@ describe('paging', () => {
     expect(sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=3']);
     expect(ids(state)).toEqual([1, 2, 201, 202, 301, 302]);
     expect(log()).toEqual(['scroll', 'page = 2', 'scroll', 'scroll', 'page = 3']);
+  });
+
+  it('adds at most its page limit of a huge answer, reading no title past it, and pages on after it', async () => {
+    const huge = Array.from({ length: 100_000 }, (_, i) => ({ videoId: 1000 + i }));
+    huge[listingPageTiles] = { videoId: 'x' } as never;
+    const { state } = setup('action=trending', { answers: { 'action=trending': JSON.stringify(huge), 'action=trending&page=2': JSON.stringify(huge) } });
+    await settle();
+    expect(state.titles).toHaveLength(listingPageTiles);
+    expect(state.failure).toBeNull();
+    state._scrollListener(atEnd);
+    await settle();
+    expect(state.titles).toHaveLength(2 * listingPageTiles);
+    expect(state.nextPage).toBe(3);
   });
 
   it('does not send the same page again while it is pending', async () => {

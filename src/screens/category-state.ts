@@ -37,6 +37,12 @@ export interface ScrollPosition {
 /** Browsers report fractional offsets; half a pixel off the end still is the end. */
 const slack = 0.5;
 
+/**
+ * The most titles one answer adds to the listing: many screens of scrolling, and still drawn in well under 200 ms
+ * at a desktop's speed. The service's own pages hold 12 to 400; a page of 100,000 held the page for seconds.
+ */
+export const listingPageTiles = 2000;
+
 export class CategoryState extends ScreenState {
   /** The title objects shown: the first page, then every later page after them. */
   titles: unknown[] = [];
@@ -99,7 +105,7 @@ export class CategoryState extends ScreenState {
     });
     let list: unknown[] | null;
     try {
-      list = (await fetchListing(this.baseQuery, more)).read();
+      list = (await fetchListing(this.baseQuery, more, listingPageTiles)).read();
     } catch (error) {
       if (current()) {
         this.setState(() => {

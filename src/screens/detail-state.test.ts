@@ -10,12 +10,13 @@ import {
   currentEpisodeColour,
   episodeColour,
   episodeGrid,
+  episodeCap,
   episodeNumber,
-  cutText,
   descriptionLines,
   present,
   textLines,
 } from './detail-state';
+import { cutText } from '../util/text';
 import type { PlayerFactory } from '../player/watch-session';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -236,12 +237,27 @@ describe('the episode grid', () => {
     ['the block of the current episode', 100_000_000, 1234, 1001, 1500],
     ['a short last block', 1203, 1203, 1001, 1203],
     ['the first block for an episode the title does not have', 800, 900, 1, 500],
-    ['nothing for a count that is no safe integer', 2 ** 60, 1, 1, 0],
+    ['the first block of the cap for a count above it', 2 ** 60, 1, 1, 500],
   ])('draws at most 500 buttons: %s', (_case, count, current, first, last) => {
     const grid = episodeGrid(count, current, 360);
     expect(grid.buttons.length).toBe(Math.max(0, last - first + 1));
     if (last > 0) expect([grid.buttons[0].n, grid.buttons.at(-1)!.n]).toEqual([first, last]);
     expect(grid.rows).toBe(Math.ceil(grid.buttons.length / grid.columns));
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a count above the cap', 1e308, episodeCap],
+    ['a count past any number', Infinity, episodeCap],
+    ['no number', NaN, episodeCap],
+    ['a text', '12', episodeCap],
+    ['no count', null, 0],
+    ['a negative count', -5, 0],
+    ['a count with a fraction', 12.7, 12],
+  ])('counts %s as %d episodes, and draws the block of the current one', (_case, count, total) => {
+    const grid = episodeGrid(count, total, 360);
+    expect(grid.total).toBe(total);
+    expect(grid.buttons.length).toBe(Math.min(total, 500));
+    if (total > 0) expect(grid.buttons.at(-1)!.n).toBe(total);
   });
 
   it.each([

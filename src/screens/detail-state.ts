@@ -8,28 +8,16 @@ import { Config } from '../util/config';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
-import { nextTask, sectionItems } from './video-widget-state';
+import { nextTask, sectionTiles } from './video-widget-state';
 import { failureNow, type Failure } from '../util/failure';
 import { Glyphs } from '../theme/fonts/glyph-codes';
+import { cutText, ellipsis } from '../util/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
   return text ? text.split('<br>') : [];
-}
-
-export const ellipsis = '…';
-
-/**
- * A service text cut to at most `limit` characters for display, with an ellipsis when something was cut; never
- * inside a surrogate pair. A megabyte of text would hold the page for seconds while it is laid out.
- */
-export function cutText(text: string | null | undefined, limit: number): string {
-  if (!text) return '';
-  if (text.length <= limit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
-  return text.slice(0, end) + ellipsis;
 }
 
 /** How much of the description is shown: more than a phone's screen holds beside the poster. */
@@ -81,11 +69,24 @@ export interface EpisodeGrid {
 export const episodeBlock = 500;
 
 /**
+ * The most episodes the grid counts: more than any title has, and numbers that still fit a button. A title that
+ * claims more (1e308), or a count that is no number, has this many.
+ */
+export const episodeCap = 1_000_000_000;
+
+/** The episodes the grid counts for a title's claimed number: none without one, at most {@link episodeCap}. */
+export function episodeCount(claimed: unknown): number {
+  if (claimed === null || claimed === undefined) return 0;
+  if (typeof claimed !== 'number' || Number.isNaN(claimed)) return episodeCap;
+  return Math.min(episodeCap, Math.max(0, Math.floor(claimed)));
+}
+
+/**
  * A button per episode of the block that holds the current one, as many columns as 36-pixel cells fit across the
  * screen. Numbers of four digits or more get wider cells, as wide as they need, so no number runs out of its button.
  */
-export function episodeGrid(count: number | null, current: number | null, screenWidth: number): EpisodeGrid {
-  const total = Number.isSafeInteger(count) ? Math.max(0, count as number) : 0;
+export function episodeGrid(count: unknown, current: number | null, screenWidth: number): EpisodeGrid {
+  const total = episodeCount(count);
   const inRange = current !== null && current >= 1 && current <= total;
   const first = inRange ? Math.floor((current - 1) / episodeBlock) * episodeBlock + 1 : 1;
   const last = Math.min(total, first + episodeBlock - 1);
@@ -264,14 +265,14 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
 
   /** The related titles are the service's trending list; the shown title is not sent. */
   async relative(): Promise<string> {
-    const answer = await fetchListing(listings.trending);
+    const answer = await fetchListing(listings.trending, {}, sectionTiles);
     // The list is read in a task after the one that decoded it.
     await nextTask();
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
       // Every item is read now: a bad one fails this load instead of the page's next build.
       const list = answer.read();
-      if (list) this.relatedItems = sectionItems(list);
+      if (list) this.relatedItems = list;
     });
     return 'Successfull';
   }

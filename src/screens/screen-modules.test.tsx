@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import type { Connection } from '../util/failure';
+import type { Answer, PageDeps } from '../util/newer-build';
 import { laterScreen } from './screen-modules';
 
 
@@ -13,15 +14,26 @@ function Listing() {
 /** Lets the module's promise answer and the renders it asks for run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function showScreen(load: () => Promise<Record<string, unknown>>, connection: Connection) {
+const offline: Connection = { online: () => false, onceOnline: () => () => {} };
+const online: Connection = { online: () => true, onceOnline: () => () => {} };
+/** What the browser says when a screen's code file does not arrive. */
+const notFetched = () => new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/listing-1a2b.js');
+
+async function showScreen(
+  load: () => Promise<Record<string, unknown>>,
+  page: Partial<PageDeps> & { reloadedAt?: number },
+  reimport?: (url: string) => Promise<Record<string, unknown>>,
+) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const Screen = laterScreen(load, 'Listing', undefined, connection);
+  const deps = setup(page);
+  const Screen = laterScreen(load, 'Listing', undefined, deps, reimport);
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   await act(async () => root.render(<Screen />));
+  // The module's answer, and the look at the server for why the fetch failed.
   await settle();
-  return { host, unmount: () => act(async () => root.unmount()) };
+  return { host, deps, unmount: () => act(async () => root.unmount()) };
 }
 
 describe('a screen whose code is fetched later', () => {
@@ -30,7 +42,7 @@ describe('a screen whose code is fetched later', () => {
       .fn<() => Promise<Record<string, unknown>>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ Listing });
-    const { host, unmount } = await showScreen(load, { online: () => false, onceOnline: () => () => {} });
+    const { host, unmount } = await showScreen(load, { connection: offline });
     expect(host.querySelector('.failure-text')?.textContent).toBe('You are offline');
     await act(async () => host.querySelector<HTMLButtonElement>('.failure-retry')!.click());
     await settle();
@@ -42,11 +54,46 @@ describe('a screen whose code is fetched later', () => {
   it('fetches again by itself when the connection comes back', async () => {
     let back = () => {};
     const load = vi.fn<() => Promise<Record<string, unknown>>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ Listing });
-    const { host, unmount } = await showScreen(load, { online: () => false, onceOnline: (listener) => ((back = listener), () => {}) });
+    const { host, unmount } = await showScreen(load, { connection: { online: () => false, onceOnline: (listener) => ((back = listener), () => {}) } });
     expect(host.querySelector('.failure-view')).not.toBeNull();
     await act(async () => back());
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(host.querySelector('.listing')).not.toBeNull();
+    await unmount();
+  });
+
+  it('loads the page again, keeping its loading view, when a newer build has replaced the code file', async () => {
+    const load = vi.fn<() => Promise<Record<string, unknown>>>().mockRejectedValue(notFetched());
+    const { host, deps, unmount } = await showScreen(load, { connection: online, ask: answer(404, 'text/plain') });
+    expect(deps.ask).toHaveBeenCalledWith('http://localhost:3000/assets/listing-1a2b.js', 'HEAD');
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    expect(host.querySelector('.failure-view')).toBeNull();
+    expect(host.querySelector('.loading-view [role="progressbar"]')).not.toBeNull();
+    await unmount();
+  });
+
+  it('does not reload by itself right after a reload; Retry then does', async () => {
+    const load = vi.fn<() => Promise<Record<string, unknown>>>().mockRejectedValue(notFetched());
+    const { host, deps, unmount } = await showScreen(load, { connection: online, ask: answer(404, 'text/plain'), reloadedAt: Date.now() - 2_000 });
+    expect(deps.reload).not.toHaveBeenCalled();
+    expect(host.querySelector('.failure-text')?.textContent).toBe('Something went wrong');
+    await act(async () => host.querySelector<HTMLButtonElement>('.failure-retry')!.click());
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    await unmount();
+  });
+
+  it('says something went wrong, and fetches again on Retry, when the file is there but did not arrive', async () => {
+    const load = vi.fn<() => Promise<Record<string, unknown>>>().mockRejectedValue(notFetched());
+    const reimport = vi.fn(async () => ({ Listing }));
+    const { host, deps, unmount } = await showScreen(load, { connection: online, ask: answer(200, 'text/javascript') }, reimport);
+    expect(deps.reload).not.toHaveBeenCalled();
+    expect(host.querySelector('.failure-text')?.textContent).toBe('Something went wrong');
+    await act(async () => host.querySelector<HTMLButtonElement>('.failure-retry')!.click());
+    await settle();
+    // The browser keeps a failed module fetch: the file is asked for under another address.
+    expect(reimport).toHaveBeenCalledWith('http://localhost:3000/assets/listing-1a2b.js?retry=2');
     expect(host.querySelector('.listing')).not.toBeNull();
     await unmount();
   });
@@ -56,7 +103,7 @@ describe('a screen whose code is fetched later', () => {
     // before its effects run: the screen must still come, not stay on the loading view.
     let arrive: (module: Record<string, unknown>) => void = () => {};
     const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = resolve)));
-    const Screen = laterScreen(load, 'Listing', undefined, { online: () => true, onceOnline: () => () => {} });
+    const Screen = laterScreen(load, 'Listing', undefined, setup({ connection: online }));
     void Screen.preload();
     const host = document.createElement('div');
     document.body.append(host);
@@ -74,3 +121,21 @@ describe('a screen whose code is fetched later', () => {
     await act(async () => root.unmount());
   });
 });
+
+function answer(status: number, type: string) {
+  return vi.fn(async (): Promise<Answer | null> => ({ status, type, text: async () => '' }));
+}
+
+function setup({ reloadedAt, ...overrides }: Partial<PageDeps> & { reloadedAt?: number }) {
+  const items = new Map<string, string>(reloadedAt === undefined ? [] : [['reelfox.newerBuildReload', String(reloadedAt)]]);
+  return {
+    connection: offline,
+    ask: answer(200, 'text/javascript'),
+    address: () => 'http://localhost:3000/search',
+    entryScript: () => null,
+    storage: () => ({ getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value) }),
+    now: () => Date.now(),
+    ...overrides,
+    reload: vi.fn(),
+  };
+}

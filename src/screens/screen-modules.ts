@@ -1,7 +1,8 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Config } from '../util/config';
-import { browserConnection, type Connection } from '../util/failure';
+import type { Failure } from '../util/failure';
 import { FailureView } from '../util/failure-view';
+import { browserPage, moduleUrlOf, reloadIfNewerBuild, type PageDeps } from '../util/newer-build';
 
 type Module = Record<string, unknown>;
 
@@ -34,15 +35,17 @@ export function laterModule<M = Module>(
 
 /**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
- * fetched ahead), the screen renders at once. A fetch that fails (offline) shows the offline message with Retry;
- * the code is asked for again on Retry or when the connection comes back. `afterShown` runs once, when the main
- * thread is first idle after the screen's first tiles.
+ * fetched ahead), the screen renders at once. A fetch that fails offline shows the offline message with Retry; the
+ * code is asked for again on Retry or when the connection comes back. A fetch that fails because a newer build has
+ * replaced the app's files on the server loads the page again, at the same address, instead (Retry does it when
+ * the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
+ * tiles.
  */
 export function laterScreen(
   load: () => Promise<Module>,
   name: string,
   afterShown?: () => void,
-  connection: Connection = browserConnection,
+  page: PageDeps = browserPage,
   reimport?: (url: string) => Promise<Module>,
 ): LaterScreen {
   let ready: ComponentType | undefined;
@@ -58,40 +61,40 @@ export function laterScreen(
     // read from `ready` later: the module may arrive (fetched ahead) between this instance's first render and its
     // effects, and an effect that then found `ready` set and did nothing left the screen on the loading view.
     const [screen, setScreen] = useState<{ component: ComponentType } | null>(() => (ready ? { component: ready } : null));
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<(Failure & { newerBuild: boolean }) | null>(null);
     useEffect(() => {
       if (!afterShown || shown) return;
       shown = true;
       afterFirstTiles(afterShown);
     }, []);
     useEffect(() => {
-      if (screen || failed) return;
+      if (screen || failure) return;
       let live = true;
       fetchComponent().then(
         () => live && setScreen({ component: ready! }),
-        (error: unknown) => {
+        async (error: unknown) => {
           console.log('screen code: ' + String(error));
-          if (live) setFailed(true);
+          const why = await reloadIfNewerBuild(error, page);
+          // On its way to the newer build, the page keeps its loading view until it goes.
+          if (live && why !== 'reloading') setFailure({ offline: why === 'offline', newerBuild: why === 'newer build' });
         },
       );
       return () => {
         live = false;
       };
-    }, [screen, failed]);
-    useEffect(() => (failed ? connection.onceOnline(() => setFailed(false)) : undefined), [failed]);
+    }, [screen, failure]);
+    useEffect(() => (failure?.offline ? page.connection.onceOnline(() => setFailure(null)) : undefined), [failure]);
 
     if (screen) return createElement(screen.component, null);
-    if (failed) return createElement(FailureView, { failure: { offline: true }, onRetry: () => setFailed(false) });
+    if (failure) {
+      // A tap may load the page again even just after the app did: it cannot go round by itself.
+      const retry = failure.newerBuild ? () => page.reload() : () => setFailure(null);
+      return createElement(FailureView, { failure, onRetry: retry });
+    }
     return Config.iconLoad;
   }
   LaterScreen.preload = fetchComponent;
   return LaterScreen;
-}
-
-/** The module address in the browser's "Failed to fetch dynamically imported module: <address>". */
-export function moduleUrlOf(error: unknown): string | null {
-  const match = /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(error instanceof Error ? error.message : String(error));
-  return match ? match[1] : null;
 }
 
 /** Style sheets whose fetch failed have no sheet; a copy of their link asks for them again. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport } from '../util/fake-transport.test-support';
 import { Nav, RecordingNav } from '../util/nav';
 import { FakeSystemBars } from '../platform/system-bars/fake';
-import { SearchState } from './search-state';
+import { SearchState, resultLimit } from './search-state';
 
 describe('the search', () => {
   it('hides the system bars when it starts', () => {
@@ -139,6 +139,18 @@ describe('the search', () => {
     release('to');
     await settle();
     expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
+  });
+
+  it('shows the first 100 rows of a huge answer, titles cut, and reads no item past them', async () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({ videoId: i, title: i === 0 ? 'é'.repeat(1_000_000) : `t${i}` }));
+    // A bad item the rows never reach does not fail the search.
+    rows[150] = { videoId: 'x', title: 'bad' } as never;
+    const { state } = setup({ answers: { huge: JSON.stringify(rows) } });
+    state.changed('huge');
+    await settle();
+    expect(state.resultRows).toHaveLength(resultLimit.rows);
+    expect(state.resultRows.at(-1)).toEqual({ videoId: 99, title: 't99' });
+    expect(state.resultRows[0].title).toBe('é'.repeat(resultLimit.title) + '…');
   });
 
   it('drops answers once the screen is gone', async () => {

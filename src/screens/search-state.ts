@@ -7,11 +7,18 @@ import { ScreenState } from '../util/state';
 import { failureNow, type Failure } from '../util/failure';
 import { fetchSearch } from '../util/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
+import { cutText } from '../util/text';
 
 export interface ResultRow {
   videoId: number | null;
   title: string;
 }
+
+/**
+ * The most rows one answer shows, and the longest title a row draws: a search narrows as the viewer types, and an
+ * answer of 100,000 rows, or a title of a megabyte, held the page for seconds.
+ */
+export const resultLimit = { rows: 100, title: 100 };
 
 export class SearchState extends ScreenState {
   term = '';
@@ -56,7 +63,7 @@ export class SearchState extends ScreenState {
     });
     let videos;
     try {
-      const answer = await fetchSearch(term);
+      const answer = await fetchSearch(term, resultLimit.rows);
       if (!current()) return 'Successfull';
       videos = answer.read();
     } catch (error) {
@@ -72,7 +79,7 @@ export class SearchState extends ScreenState {
       throw error;
     }
     this.setState(() => {
-      this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: video.title ?? '' }));
+      this.resultRows = videos.map((video) => ({ videoId: video.videoId, title: cutText(video.title, resultLimit.title) }));
       this.noTitles = videos.length === 0;
       this.busy = false;
     });

@@ -1,10 +1,22 @@
 /** What the tile grid draws of the lists the service sends. */
+import { cutText } from '../util/text';
 
 /**
  * The most tiles a section of home or the related titles draw: many pages of a phone's screen, and still a page
  * that lays out at once however long the service's list is. The full listing is a drawer entry away.
  */
 export const sectionTiles = 60;
+
+/**
+ * The longest title a tile draws, in code units: its two lines (at most about 40 characters) and more, for narrow
+ * letters. The rest is cut before layout ever sees it: a title of a megabyte covered the whole tile.
+ */
+export const tileTitleLimit = 120;
+
+/** A tile's title as drawn and read out: cut to {@link tileTitleLimit}, with an ellipsis when cut. */
+export function tileTitle(title: string | null): string {
+  return cutText(title, tileTitleLimit);
+}
 
 /**
  * Resolves in a later task of the event loop. A list answer of megabytes costs tens of milliseconds to decode, to

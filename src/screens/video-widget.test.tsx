@@ -4,6 +4,7 @@ import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { Video } from '../model/video';
 import { fittedTileWidth, openTitle, TileFlow, tileName, VideoWidget } from './video-widget';
+import { tileTitleLimit } from './video-widget-state';
 import { safeImageUrl } from '../util/urls';
 
 describe('the tile width rule', () => {
@@ -73,6 +74,19 @@ describe('a tile', () => {
 
   it('shows no picture for a poster address that is not http(s)', () => {
     expect(tileHtml({ avatar: 'javascript:alert(1)' })).not.toContain('<img');
+  });
+
+  it('draws and reads a megabyte title cut to its limit, never inside a character', () => {
+    const title = 'Family 👩‍👩‍👧 '.repeat(100_000);
+    const html = tileHtml({ title });
+    const shown = /<div class="tile-title">([^<]*)<\/div>/.exec(html)![1];
+    expect(shown).toBe(title.slice(0, shown.length - 1) + '…');
+    expect(shown.length).toBeLessThanOrEqual(tileTitleLimit + 1);
+    // The limit falls inside an emoji sequence: the cut comes before it.
+    const starts = new Set([...new Intl.Segmenter().segment(title.slice(0, 400))].map((g) => g.index));
+    expect(starts.has(tileTitleLimit)).toBe(false);
+    expect(starts.has(shown.length - 1)).toBe(true);
+    expect(/<span class="tile-name">([^<]*)<\/span>/.exec(html)![1].startsWith(shown + ', film')).toBe(true);
   });
 
   it('renders service texts as text, never as markup', () => {

@@ -9,6 +9,7 @@ import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
 import { prefetchTitle } from '../util/queries';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
+import { tileTitle } from './video-widget-state';
 import './video-widget.css';
 
 /**
@@ -55,7 +56,7 @@ export function openTitle(videoId: number | null, routeName: string | null): voi
  */
 export function tileName(video: Video, language: Language = currentLanguage()): string {
   const series = video.isSeries === 1;
-  const parts = [video.title ?? '', tr(series ? 'series' : 'film', language)];
+  const parts = [tileTitle(video.title), tr(series ? 'series' : 'film', language)];
   if (series && video.numberVideo !== null && video.episodesTotal !== null) {
     const episode = { n: formatCount(video.numberVideo, language), total: formatCount(video.episodesTotal, language) };
     parts.push(trf('episode {n} of {total}', episode, language));
@@ -128,7 +129,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
           </span>
         ) : null}
         <div className="tile-caption">
-          <div className="tile-title">{video.title ?? ''}</div>
+          <div className="tile-title">{tileTitle(video.title)}</div>
           <div className="tile-views">
             <ViewsIcon />
             <span>{video.viewNumber ?? ''}</span>

@@ -25,9 +25,9 @@ async function ask<T>(query: string, reader: (body: string) => T): Promise<Answe
   return new Answer(await Data.getData(query), reader);
 }
 
-/** A list of items for the tiles; an empty body is no data (null). */
-const titlesOrNone = (what: string) => (body: string) => (body === '' ? null : readTitleList(body, what));
-const videos = (what: string) => (body: string) => videosFromList(readTitleList(body, what));
+/** A list of items for the tiles, its first `limit` ones; an empty body is no data (null). */
+const titlesOrNone = (what: string, limit?: number) => (body: string) => (body === '' ? null : readTitleList(body, what, limit));
+const videos = (what: string, limit?: number) => (body: string) => videosFromList(readTitleList(body, what, limit));
 
 /** The home screen's carousel. */
 export function fetchSlides(): Promise<Answer<Video[]>> {
@@ -49,12 +49,13 @@ export interface ListingPart {
 
 /**
  * One page of a listing: the listing's own query, then the sort order in force and the page number, each only
- * when given (the first load has neither; a sort press has no page: its answer is page 1).
+ * when given (the first load has neither; a sort press has no page: its answer is page 1). The answer reads as its
+ * first `limit` titles.
  */
-export function fetchListing(listing: string, more: ListingPart = {}): Promise<Answer<unknown[] | null>> {
+export function fetchListing(listing: string, more: ListingPart = {}, limit?: number): Promise<Answer<unknown[] | null>> {
   const query =
     listing + (more.sortType !== undefined ? '&sortType=' + more.sortType : '') + (more.page !== undefined ? '&page=' + String(more.page) : '');
-  return ask(query, titlesOrNone(query));
+  return ask(query, titlesOrNone(query, limit));
 }
 
 const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
@@ -92,9 +93,12 @@ export function fetchClips(): Promise<Answer<unknown[] | null>> {
   return ask('action=getClip', titlesOrNone('action=getClip'));
 }
 
-/** The titles whose name matches `name`, exactly as typed; an empty body is the service's "no titles". */
-export function fetchSearch(name: string): Promise<Answer<Video[]>> {
-  const reader = videos('action=search');
+/**
+ * The titles whose name matches `name`, exactly as typed, the first `limit` of them; an empty body is the
+ * service's "no titles".
+ */
+export function fetchSearch(name: string, limit?: number): Promise<Answer<Video[]>> {
+  const reader = videos('action=search', limit);
   return ask(q`action=search&name=${name}`, (body) => (body === '' ? [] : reader(body)));
 }
 
