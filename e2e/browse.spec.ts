@@ -667,7 +667,7 @@ test.describe('language', () => {
   test('switches to Myanmar: new texts, lists and home, drawn in the bundled Myanmar font', async ({ page, gotoApp, service }, testInfo) => {
     const fontRequests: string[] = [];
     page.on('request', (r) => {
-      if (/NotoSansMyanmar.*\.ttf/.test(r.url())) fontRequests.push(r.url());
+      if (/(NotoSansMyanmar|noto-sans-myanmar).*\.(ttf|woff2)/.test(r.url())) fontRequests.push(r.url());
     });
     const home = await launchHome(page, gotoApp);
     expect(fontRequests).toEqual([]);

@@ -182,7 +182,7 @@ test.describe('hit areas', () => {
     expect(page.viewportSize()).toEqual({ width: 360, height: 740 });
     // A series of 25 episodes: its first row of buttons stands under the whole width of the player's bar.
     await gotoApp('/detail/27/1');
-    const detail = page.locator('.ion-page[data-screen="detail"]:not(.ion-page-hidden)');
+    const detail = page.locator('.shell-page[data-screen="detail"]:not(.shell-page-hidden)');
     await expect(detail.locator('.detail-episode')).toHaveCount(25, { timeout: 15_000 });
     await expect(detail.locator('.detail-related .tile').first()).toBeAttached({ timeout: 10_000 });
     // The bar's controls take taps only while they show: a tap on the time brings them up without touching one.

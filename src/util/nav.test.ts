@@ -121,6 +121,17 @@ describe('Nav.fromTap', () => {
 
   const open = (videoId: number) => Nav.fromTap(() => Nav.pushNamed('/detail', { videoId, episodes: 1 }));
 
+  it('holds nothing once the viewer has come back to the page the tap left, however soon', async () => {
+    await expect(open(1)).resolves.toBe(true);
+    // The page stack reports each page it shows.
+    Nav.shown(backend.currentPath());
+    clock += 100;
+    Nav.pop();
+    clock += 100;
+    await expect(open(2)).resolves.toBe(true);
+    expect(backend.calls).toEqual(['push /detail/1/1', 'pop', 'push /detail/2/1']);
+  });
+
   it('acts once on a double tap, then again once the new page is in', async () => {
     await expect(open(1)).resolves.toBe(true);
     clock += 80;

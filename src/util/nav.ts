@@ -228,8 +228,10 @@ export class Nav {
     if (!tapped || !Nav.backend) return false;
     const elapsed = Nav.now() - tapped.at;
     if (elapsed >= giveUpMs) return false;
-    if (Nav.backend.currentPath() !== tapped.from) tapped.left = true;
+    const here = Nav.backend.currentPath();
+    if (here !== tapped.from) tapped.left = true;
     // Once left, coming back to that address (Back) holds nothing.
+    else if (tapped.left) return false;
     return !tapped.left || elapsed < settleMs;
   }
 
