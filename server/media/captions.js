@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, 'hls/captions');
 const seconds = 12;
 
-/** The first presentation time (90 kHz) in a transport stream segment, so cue time 0 is the media's start. */
+/** The first presentation time (90 kHz) in a transport stream segment, so cue time 0 is the media's start. @param {string} file */
 function firstPts(file) {
   const b = readFileSync(file);
   let least = Infinity;
@@ -30,7 +30,7 @@ const lines = {
   my: ['ကူးတို့သင်္ဘော မိုးလင်းချိန် ထွက်မည်။', 'မြစ်ကမ်းနားမှာ ငါ့ကို စောင့်ပါ။', 'မီးအိမ်များ ထွန်းထားပြီ။', 'ခေါင်းလောင်းသံ ကြားလား။', 'အိမ်ရောက်ခါနီးပြီ။', 'ဆိပ်ကမ်းမြို့လေး၊ ကောင်းသောညပါ။'],
 };
 
-const stamp = (s) => `00:00:${String(Math.floor(s)).padStart(2, '0')}.${String(Math.round((s % 1) * 1000)).padStart(3, '0')}`;
+const stamp = (/** @type {number} */ s) => `00:00:${String(Math.floor(s)).padStart(2, '0')}.${String(Math.round((s % 1) * 1000)).padStart(3, '0')}`;
 const mpegts = firstPts(join(here, 'hls/a/360p/seg-000.m2ts'));
 
 for (const [lang, texts] of Object.entries(lines)) {

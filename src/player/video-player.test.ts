@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../platform/video/fake';
-import { PlaybackRefusedError } from '../platform/video';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
@@ -216,16 +215,40 @@ describe('VideoPlayerController', () => {
     expect(t.native.calls).not.toContain('position 1');
   });
 
-  it('reports a refused autoplay as not playing, without an error, and plays on the next try', async () => {
+  it.each([
+    ['with sound', 'mutedOnly', { isPlaying: true, volume: 0, mutedForAutoplay: true }],
+    ['with or without sound', 'none', { isPlaying: false, volume: 1, mutedForAutoplay: false }],
+  ] as const)('when the platform refuses to start %s, plays muted where it can and reports not playing where not', async (_case, rule, expected) => {
     const t = await initializedSetup();
-    t.native.failNext('play', new PlaybackRefusedError());
+    t.native.playRule = rule;
+    await t.controller.play();
+    const { isPlaying, volume, mutedForAutoplay, hasError } = t.controller.value;
+    expect({ isPlaying, volume, mutedForAutoplay }).toEqual(expected);
+    expect(hasError).toBe(false);
+    // The sound the platform held back is put back on the element either way.
+    expect(t.native.commands.filter((c) => c.startsWith('setVolume')).at(-1)).toBe(rule === 'none' ? 'setVolume 1 1' : 'setVolume 1 0');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.native.calls.includes('position 1')).toBe(isPlaying);
+  });
+
+  it('gives the held-back sound back on unmute, and a refused start plays on the next try', async () => {
+    const t = await initializedSetup();
+    await t.controller.setVolume(0.8);
+    t.native.playRule = 'mutedOnly';
+    await t.controller.play();
+    expect(t.controller.value.mutedForAutoplay).toBe(true);
+    t.native.playRule = 'any';
+    await t.controller.unmute();
+    expect(t.controller.value).toMatchObject({ volume: 0.8, mutedForAutoplay: false, isPlaying: true });
+    expect(t.native.commands.at(-1)).toBe('setVolume 1 0.8');
+
+    await t.controller.pause();
+    t.native.playRule = 'none';
     await t.controller.play();
     expect(t.controller.value.isPlaying).toBe(false);
-    expect(t.controller.value.hasError).toBe(false);
+    t.native.playRule = 'any';
     await t.controller.play();
     expect(t.controller.value.isPlaying).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(t.native.calls).toContain('position 1');
   });
 
   it('pauses in the background and plays again on return when it was playing', async () => {
@@ -290,30 +313,25 @@ describe('VideoPlayerController', () => {
     it('lists the resolutions with a check mark on the current one, then the share row', async () => {
       const t = await initializedSetup();
       await t.controller.setResolution(urls, labels);
-      expect(t.sheet.describe()).toEqual(['✓ 360p', '  480p', '  720p', 'share Share facebook']);
+      expect(t.sheet.describe()).toEqual(['✓ 360p', '  480p', '  720p', 'speed Speed 1×', 'share Share facebook']);
 
       t.sheet.tap('720p');
       expect(t.controller.resolutionIndex).toBe(2);
       expect(t.log).toContain('u720');
       expect(t.native.calls).toContain('create u720');
       await t.controller.setResolution(urls, labels);
-      expect(t.sheet.describe()).toEqual(['  360p', '  480p', '✓ 720p', 'share Share facebook']);
-    });
-
-    it('shows the share row alone for an empty list', async () => {
-      const t = setup();
-      await t.controller.setResolution([], []);
-      expect(t.sheet.describe()).toEqual(['share Share facebook']);
+      expect(t.sheet.describe()).toEqual(['  360p', '  480p', '✓ 720p', 'speed Speed 1×', 'share Share facebook']);
     });
 
     it.each([
-      ['no resolution list', undefined, undefined],
-      ['fewer labels than resolutions', urls, ['360p', '480p']],
-    ])('opens nothing and logs when given %s', async (_case, given, names) => {
+      ['an empty list', [], [], false],
+      ['no resolution list', undefined, undefined, false],
+      ['fewer labels than resolutions', urls, ['360p', '480p'], true],
+    ])('offers speed and share without resolution rows for %s, logging lists that do not match', async (_case, given, names, logged) => {
       const t = setup();
       await t.controller.setResolution(given, names);
-      expect(t.sheet.openings).toHaveLength(0);
-      expect(t.log.some((line) => line.startsWith('settings sheet:'))).toBe(true);
+      expect(t.sheet.describe()).toEqual(['speed Speed 1×', 'share Share facebook']);
+      expect(t.log.some((line) => line.startsWith('settings sheet:'))).toBe(logged);
       expect(t.controller.resolutionIndex).toBe(0);
     });
 
