@@ -7,7 +7,7 @@
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { tr } from '../util/i18n';
 import { narrowPlayerPx, playerKeyOf, type ControlsState } from './controls-state';
-import { stalledMessage } from './video-player';
+import { isConnectionError } from './video-player';
 import { MaterialIcon, materialPaths } from './icons';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
@@ -72,7 +72,7 @@ export function ControlsFrame({
   const root = useRef<HTMLDivElement>(null);
   usePlayerWidth(state, root);
   if (state.lastValue.hasError) {
-    const message = state.lastValue.errorDescription === stalledMessage ? tr('The video stopped loading') : tr("This video can't be played");
+    const message = isConnectionError(state.lastValue.errorDescription) ? tr('The video stopped loading') : tr("This video can't be played");
     return (
       <div className={`${className} controls-error`} ref={root}>
         <div role="img" aria-label={message}>

@@ -40,7 +40,7 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
           </div>
         </HitArea>
       )}
-      <div className="material-bar" style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
+      <div className="material-bar" data-narrow={state.narrow} style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
         <BarButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()}>
           <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
         </BarButton>

@@ -32,6 +32,9 @@ const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekfor
 /** How far the position may stray from where the platform would have moved it before it is told again. */
 const driftLimit: Duration = durationOf.seconds(1);
 
+/** The link that filled the session last: a screen that closes after the next one opened leaves that one's alone. */
+let owner: MediaSessionLink | null = null;
+
 export class MediaSessionLink {
   /** What the platform was told last, and when (performance time, ms). */
   private told: { duration: Duration; position: Duration; rate: number; playing: boolean; at: number } | null = null;
@@ -46,6 +49,7 @@ export class MediaSessionLink {
   start(description: MediaDescription): void {
     const session = this.session;
     if (!session) return;
+    owner = this;
     try {
       if (typeof MediaMetadata !== 'undefined') {
         session.metadata = new MediaMetadata({
@@ -79,7 +83,8 @@ export class MediaSessionLink {
   stop(): void {
     this.player.removeListener(this.update);
     const session = this.session;
-    if (!session) return;
+    if (!session || owner !== this) return;
+    owner = null;
     for (const action of actions) this.handle(action, null);
     session.metadata = null;
     session.playbackState = 'none';
@@ -96,7 +101,7 @@ export class MediaSessionLink {
   /** Keeps the play state current, and the position where the platform's own extrapolation would stray. */
   private readonly update = (): void => {
     const session = this.session;
-    if (!session) return;
+    if (!session || owner !== this) return;
     const { isPlaying, position, duration, playbackRate } = this.player.value;
     const playback: MediaSessionPlaybackState = isPlaying ? 'playing' : 'paused';
     if (playback !== this.lastPlayback) {

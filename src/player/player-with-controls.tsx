@@ -8,6 +8,8 @@ import { tr } from '../util/i18n';
 import { PlayerAnnouncer } from './announcer';
 import { VideoPlayer } from './video-view';
 import { MaterialIcon, materialPaths } from './icons';
+// Myanmar captions are drawn in the Myanmar face (fetched only once such text shows).
+import '../theme/fonts/myanmar.css';
 
 const cupertinoBackground = argb(178, 41, 41, 41);
 const cupertinoIcon = argb(255, 200, 200, 200);

@@ -3,7 +3,7 @@ import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
-import { VideoPlayerController, shareQuote } from './video-player';
+import { VideoPlayerController, shareQuote, stalledMessage } from './video-player';
 import { DurationRange, VideoPlayerValue, durationOf } from './video-value';
 
 const url = 'https://media.example/videos/a-360p.mp4';
@@ -501,8 +501,87 @@ describe('after an error', () => {
   });
 });
 
+describe('a stall', () => {
+  it.each([
+    ['data does not come for 15 s while online', (_t: Stalled) => vi.advanceTimersByTimeAsync(15_000)],
+    ['the connection goes while it waits', async (t: Stalled) => t.connection.go('offline')],
+  ])('ends in the error value with Retry when %s', async (_case, stall) => {
+    const t = await stalledSetup();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(t.controller.value.hasError).toBe(false);
+    await stall(t);
+    expect(t.controller.value.errorDescription).toBe(stalledMessage);
+    const polls = t.native.calls.filter((c) => c.startsWith('position')).length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.native.calls.filter((c) => c.startsWith('position'))).toHaveLength(polls);
+  });
+
+  it('does not end a wait that data ends in time, and a later wait is timed afresh', async () => {
+    const t = await stalledSetup();
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.native.emit(1, { type: 'bufferingEnd' });
+    t.native.emit(1, { type: 'bufferingStart' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.value.hasError).toBe(false);
+    t.native.emit(1, { type: 'bufferingEnd' });
+    t.connection.go('offline');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.controller.value.hasError).toBe(false);
+  });
+
+  it.each([
+    ['a tap on Retry', (t: Stalled) => void t.controller.retry()],
+    ['the connection coming back', (t: Stalled) => t.connection.go('online')],
+  ])('is taken up at the place asked for by %s', async (_case, again) => {
+    const t = await stalledSetup();
+    t.connection.go('offline');
+    expect(t.controller.value.hasError).toBe(true);
+    again(t);
+    await settle();
+    expect(t.native.commands).toContain(`create ${url} at 42000`);
+    t.native.emit(2, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
+    await settle();
+    expect(t.controller.value).toMatchObject({ position: 42_000_000, isPlaying: true, hasError: false });
+  });
+});
+
+type Stalled = Awaited<ReturnType<typeof stalledSetup>>;
+
+/** Playing, then a seek to 42 s that waits for data. */
+async function stalledSetup() {
+  const t = await initializedSetup();
+  await t.controller.play();
+  t.native.holdSeeks = true;
+  void t.controller.seekTo(s(42));
+  t.native.emit(1, { type: 'bufferingStart' });
+  return t;
+}
+
+/** The device's connection, switched by the test. */
+class FakeConnection {
+  private listeners: { on: 'online' | 'offline'; call: () => void }[] = [];
+  up = true;
+  online = (): boolean => this.up;
+  onceOnline = (call: () => void) => this.add('online', call);
+  onceOffline = (call: () => void) => this.add('offline', call);
+
+  go(to: 'online' | 'offline'): void {
+    this.up = to === 'online';
+    const due = this.listeners.filter((l) => l.on === to);
+    this.listeners = this.listeners.filter((l) => l.on !== to);
+    for (const listener of due) listener.call();
+  }
+
+  private add(on: 'online' | 'offline', call: () => void): () => void {
+    const entry = { on, call };
+    this.listeners.push(entry);
+    return () => (this.listeners = this.listeners.filter((l) => l !== entry));
+  }
+}
+
 function setup() {
   const native = new FakeVideoPlayer();
+  const connection = new FakeConnection();
   const lifecycle = new FakeLifecycle();
   const share = new FakeShare();
   const sheet = new RecordingSheet();
@@ -514,10 +593,11 @@ function setup() {
     sheet,
     webAddress: () => 'https://reelfox.example',
     log: (line) => log.push(line),
+    connection,
   });
   let notified = 0;
   controller.addListener(() => notified++);
-  return { controller, native, lifecycle, share, sheet, log, notifications: () => notified };
+  return { controller, native, lifecycle, share, sheet, log, connection, notifications: () => notified };
 }
 
 async function initialize(t: ReturnType<typeof setup>, { duration = 60_000 } = {}): Promise<void> {

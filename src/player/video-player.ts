@@ -63,6 +63,11 @@ export const browserPlayerConnection: PlayerConnection = {
 /** The error of a player that waited too long for data, or lost its connection while waiting. */
 export const stalledMessage = 'The stream stopped sending data';
 
+/** An error of the connection to the media, not of the media itself: it says "stopped loading", not "can't be played". */
+export function isConnectionError(message: string | null): boolean {
+  return message !== null && (message === stalledMessage || /MEDIA_ERR_NETWORK|networkError|network error/i.test(message));
+}
+
 /** What the settings sheet offers besides the resolutions, from the overlay that opens it. */
 export interface SheetExtras {
   /** Picture-in-picture and cast rows, for an overlay with no room for their buttons. */
@@ -107,6 +112,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   readonly tracks = new PlayerTracks();
   /** Where the picture was last seen: a retry takes up from there. */
   private lastPlace: Duration | null = null;
+  /** Seeks sent and not yet answered; a retry forgets those of the failed player. */
+  private readonly seeksUnderWay = new Set<object>();
   /** The place the player being made starts at (its first frame is taken from there). */
   private pendingStart: Duration | null = null;
   /** The volume before the platform made the player start without sound. */
@@ -174,7 +181,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   /** Every assignment notifies, even when nothing differs: each change is a new value. */
   private setValue(value: VideoPlayerValue): void {
     this._value = value;
-    if (value.initialized && !value.hasError) this.lastPlace = value.position;
+    // While a seek is on its way the place is where it goes, whatever the element reports meanwhile.
+    if (value.initialized && !value.hasError && this.seeksUnderWay.size === 0) this.lastPlace = value.position;
     this.emitter.emit();
   }
 
@@ -446,7 +454,15 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     const duration = this._value.duration;
     if (duration === null) throw new Error('seekTo before the video is initialized');
     const target = moment > duration ? duration : moment < 0 ? 0 : Math.round(moment);
-    await this.native.seekTo(this._textureId!, inMilliseconds(target));
+    // Where the viewer asked to be: a retry after a stall on the way there takes up from there.
+    this.lastPlace = target;
+    const seek = {};
+    this.seeksUnderWay.add(seek);
+    try {
+      await this.native.seekTo(this._textureId!, inMilliseconds(target));
+    } finally {
+      this.seeksUnderWay.delete(seek);
+    }
     this.setValue(this._value.copyWith({ position: target }));
   }
 
@@ -552,6 +568,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.stopOnlineWatch?.();
     this.stopOnlineWatch = null;
     this.tracks.reset();
+    this.seeksUnderWay.clear();
     const place = this.lastPlace;
     const feed = this.eventFeed;
     this.eventFeed = null;

@@ -534,7 +534,9 @@ export class WebVideoPlayer implements NativeVideoPlayer {
         const error = element.error;
         if (!error) return;
         this.settleSeeks(entry);
-        this.deliver(entry, { error: error.message || mediaErrorName(error.code) });
+        // A network failure is named so: the overlay says the video stopped loading, not that it cannot be played.
+        const message = error.message || mediaErrorName(error.code);
+        this.deliver(entry, { error: error.code === 2 && !message.startsWith('MEDIA_ERR_NETWORK') ? `MEDIA_ERR_NETWORK: ${message}` : message });
       },
     };
     for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
