@@ -33,9 +33,10 @@ const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekfor
 const driftLimit: Duration = durationOf.seconds(1);
 
 /** The link that filled the session last: a screen that closes after the next one opened leaves that one's alone. */
-let owner: MediaSessionLink | null = null;
+let owner: object | null = null;
 
 export class MediaSessionLink {
+  private readonly token = {};
   /** What the platform was told last, and when (performance time, ms). */
   private told: { duration: Duration; position: Duration; rate: number; playing: boolean; at: number } | null = null;
   private lastPlayback: MediaSessionPlaybackState | null = null;
@@ -49,7 +50,7 @@ export class MediaSessionLink {
   start(description: MediaDescription): void {
     const session = this.session;
     if (!session) return;
-    owner = this;
+    owner = this.token;
     try {
       if (typeof MediaMetadata !== 'undefined') {
         session.metadata = new MediaMetadata({
@@ -83,7 +84,7 @@ export class MediaSessionLink {
   stop(): void {
     this.player.removeListener(this.update);
     const session = this.session;
-    if (!session || owner !== this) return;
+    if (!session || owner !== this.token) return;
     owner = null;
     for (const action of actions) this.handle(action, null);
     session.metadata = null;
@@ -101,7 +102,7 @@ export class MediaSessionLink {
   /** Keeps the play state current, and the position where the platform's own extrapolation would stray. */
   private readonly update = (): void => {
     const session = this.session;
-    if (!session || owner !== this) return;
+    if (!session || owner !== this.token) return;
     const { isPlaying, position, duration, playbackRate } = this.player.value;
     const playback: MediaSessionPlaybackState = isPlaying ? 'playing' : 'paused';
     if (playback !== this.lastPlayback) {
