@@ -446,3 +446,49 @@ test.describe('resume and cheap playback', () => {
     await expect.poll(async () => (await counts()).positionStates).toBeGreaterThan(after.positionStates);
   });
 });
+
+test.describe('how it looks', () => {
+  test('every new control and state, in both orientations and both languages', async ({ page, openLab, ionicMode }) => {
+    test.setTimeout(150_000);
+    // Sound refused, so Tap to unmute shows; the sheet, captions and Next episode on the captioned stream.
+    await refuseAutoplay(page, 'sound');
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 740, height: 360 },
+    ]) {
+      for (const lang of [undefined, 'MYA'] as const) {
+        const name = (what: string) => `look-${lang ?? 'ENG'}-${what}`;
+        await page.setViewportSize(viewport);
+        await openLab({ src: captionsStream, lang, title: 'River Kingdom', episode: 3, next: true });
+        await expectPlaying(page);
+        await page.waitForTimeout(3_500);
+        await shot(page, name('unmute-next-hidden'), ionicMode);
+        await page.locator('.tavik .tap-to-unmute').tap();
+        // Turned, the 1.5 player is taller than the screen: its bars are scrolled into view.
+        await overlay(page).locator('.cupertino-bottom, .material-bar').scrollIntoViewIfNeeded();
+        const controls = await showControls(page);
+        await shot(page, name('controls'), ionicMode);
+        await controls.locator('button[aria-label="Settings"], button[aria-label="ဆက်တင်များ"]').tap();
+        await expect(sheet(page)).toBeVisible();
+        await page.waitForTimeout(400);
+        await shot(page, name('sheet'), ionicMode);
+        await tapRow(page, lang ? /စာတန်းထိုး/ : /Captions/);
+        await page.waitForTimeout(400);
+        await shot(page, name('captions-sheet'), ionicMode);
+        await tapRow(page, lang ? 'မြန်မာ' : 'English');
+        await expect(page.locator('.tavik .player-captions')).toBeVisible({ timeout: 10_000 });
+        await page.waitForTimeout(3_500);
+        await shot(page, name('captions'), ionicMode);
+        await overlay(page).locator('.cupertino-bottom, .material-bar').scrollIntoViewIfNeeded();
+        await showControls(page);
+        await shot(page, name('captions-with-bars'), ionicMode);
+        await page.locator('.tavik').getByRole('button', { name: /Settings|ဆက်တင်များ/ }).tap();
+        await tapRow(page, lang ? /အမြန်နှုန်း/ : /Speed/);
+        await page.waitForTimeout(400);
+        await shot(page, name('speed-sheet'), ionicMode);
+        await page.keyboard.press('Escape');
+        await page.evaluate(() => localStorage.clear());
+      }
+    }
+  });
+});
