@@ -44,7 +44,6 @@ export const openIconic = {
   fullscreenEnter: 57453,
   /** The options control of the iOS-style overlay. */
   ellipses: 0xe05b,
-  mediaStepForward: 0xe098,
   layers: 0xe083,
   monitor: 0xe09e,
   fullscreenExit: 57454,
