@@ -251,6 +251,21 @@ describe('VideoPlayerController', () => {
     expect(t.controller.value.isPlaying).toBe(true);
   });
 
+  it('plays on in the background while the picture plays in picture-in-picture or on a remote device', async () => {
+    const t = await initializedSetup();
+    await t.controller.play();
+    t.native.beyondPage.add(1);
+    t.lifecycle.change('paused');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(true);
+    expect(t.native.commands).not.toContain('pause 1');
+    // Back on the page after the floating window closed: nothing to take up, nothing paused.
+    t.native.beyondPage.clear();
+    t.lifecycle.change('resumed');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(true);
+  });
+
   it('pauses in the background and plays again on return when it was playing', async () => {
     const t = await initializedSetup();
     await t.controller.play();
