@@ -255,10 +255,11 @@ describe('VideoPlayerController', () => {
     const t = await initializedSetup();
     await t.controller.play();
     t.native.beyondPage.add(1);
+    const before = t.native.commands.length;
     t.lifecycle.change('paused');
     await settle();
     expect(t.controller.value.isPlaying).toBe(true);
-    expect(t.native.commands).not.toContain('pause 1');
+    expect(t.native.commands.slice(before)).not.toContain('pause 1');
     // Back on the page after the floating window closed: nothing to take up, nothing paused.
     t.native.beyondPage.clear();
     t.lifecycle.change('resumed');
