@@ -107,12 +107,18 @@ test.describe('faults mended', () => {
     await expect(busy).toHaveCount(0, { timeout: 15_000 });
   });
 
-  test('the Material bar paints the buffered range visibly, and shows no settings button without resolutions', async ({ page, openLab, ionicMode }) => {
+  test('the Material bar paints the buffered range visibly, and its sheet has no resolution rows without resolutions', async ({ page, openLab, ionicMode }) => {
     test.skip(ionicMode !== 'md', 'Material overlay');
     await openLab();
     await expectPlaying(page);
     const controls = await showControls(page);
-    await expect(controls.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+    await controls.getByRole('button', { name: 'Settings' }).tap();
+    const sheet = page.locator('.sheet.player-settings-sheet');
+    await expect(sheet.getByRole('button', { name: 'Speed · 1×' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^\d+p$/ })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await showControls(page);
     const fills = await controls.locator('.progress-bar rect').evaluateAll((rects) => rects.map((r) => r.getAttribute('fill')));
     expect(fills).toContain('rgba(255, 255, 255, 0.62)');
     expect(fills).not.toContain('var(--ion-background-color, #131313)');
@@ -140,7 +146,7 @@ test.describe('faults mended', () => {
 });
 
 test.describe('refused autoplay', () => {
-  test('keeps the overlay up, and one tap on play plays', async ({ playwright, openLab, viewport, userAgent }) => {
+  test('plays muted with Tap to unmute over the hidden bars, and one tap gives the sound', async ({ playwright, openLab, viewport, userAgent }) => {
     const browser = await playwright.chromium.launch({
       executablePath: process.env.E2E_CHROMIUM_PATH || undefined,
       args: [...QUIET_FLAGS, '--autoplay-policy=document-user-activation-required'],
@@ -156,11 +162,15 @@ test.describe('refused autoplay', () => {
         if (message.text().startsWith('lab: ')) states.push(message.text().slice(5));
       });
       await openLab({}, page);
-      await expect.poll(() => states.at(-1), { timeout: 15_000 }).toBe('initialized=true playing=false error=false');
-      // Past the 3 s the hide timer would have taken; nothing touched the page yet.
+      await expect.poll(() => states.at(-1), { timeout: 15_000 }).toBe('initialized=true playing=true error=false');
+      // Past the 3 s the hide timer takes; nothing touched the page yet.
       await page.waitForTimeout(3_500);
-      await expect(overlay(page)).toHaveAttribute('data-hidden', 'false');
-      await overlay(page).getByRole('button', { name: 'Play', exact: true }).tap();
+      await expect(overlay(page)).toHaveAttribute('data-hidden', 'true');
+      const unmute = page.locator('.tavik').getByRole('button', { name: 'Tap to unmute' });
+      await expect(unmute).toBeVisible();
+      await unmute.tap();
+      await expect(unmute).toHaveCount(0);
+      expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
       await expectPlaying(page);
       await context.close();
     } finally {
@@ -319,6 +329,8 @@ test.describe('what viewers expect', () => {
   });
 
   test('offers picture-in-picture where supported, and cast once a device is there', async ({ page, openLab, ionicMode }) => {
+    // A wide player: both are buttons of its bar (a narrow one has them in the sheet).
+    await page.setViewportSize({ width: 740, height: 360 });
     await page.addInitScript(() => {
       const w = window as unknown as { prompts: number; announce?: (available: boolean) => void };
       w.prompts = 0;
@@ -358,6 +370,7 @@ test.describe('what viewers expect', () => {
   });
 
   test('hides picture-in-picture where the platform has none', async ({ page, openLab }) => {
+    await page.setViewportSize({ width: 740, height: 360 });
     await page.addInitScript(() => Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false }));
     await openLab();
     await expectPlaying(page);

@@ -232,7 +232,7 @@ test.describe('without the autoplay permission', () => {
     await browser?.close();
   });
 
-  test('offers the play button when autoplay is refused, and a tap plays', async ({ openLab, viewport, userAgent, ionicMode }) => {
+  test('starts muted when autoplay with sound is refused, and a tap gives the sound back', async ({ openLab, viewport, userAgent }) => {
     const context = await browser.newContext({ viewport, userAgent, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     // Trace snapshots run scripts in the page the way a tap does, which would let autoplay through.
     await context.tracing.stop();
@@ -246,16 +246,15 @@ test.describe('without the autoplay permission', () => {
     });
     await openLab({}, page);
 
-    // Asked to play, refused, and back to "not playing" without an error; nothing was evaluated in the page yet.
-    await expect.poll(() => states, { timeout: 15_000 }).toContain('initialized=true playing=false error=false');
-    expect(states).toContain('initialized=true playing=true error=false');
-    expect(states.at(-1)).toBe('initialized=true playing=false error=false');
-    expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // Playing, without an error, and never back to "not playing"; nothing was evaluated in the page yet.
+    await expect.poll(() => states.at(-1), { timeout: 15_000 }).toBe('initialized=true playing=true error=false');
+    await page.waitForTimeout(500);
+    expect(states.at(-1)).toBe('initialized=true playing=true error=false');
+    expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => [v.muted, v.paused])).toEqual([true, false]);
 
-    const controls = await showControls(page);
-    await expect(controls.getByRole('button', { name: 'Play' })).toBeVisible();
-    if (ionicMode === 'md') await expect(controls.locator('.material-centre-play')).toHaveCSS('opacity', '1');
-    await controls.getByRole('button', { name: 'Play' }).tap();
+    await page.locator('.tavik').getByRole('button', { name: 'Tap to unmute' }).tap();
+    await expect(page.locator('.tavik').getByRole('button', { name: 'Tap to unmute' })).toHaveCount(0);
+    expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
     await expectPlaying(page);
     expect(errors).toEqual([]);
     await context.close();

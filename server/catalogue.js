@@ -20,7 +20,7 @@
  * @property {number} viewNumber
  * @property {string | null} imdb
  * @property {string} quality
- * @property {'a' | 'b' | 'c' | 'hls' | 'single'} media
+ * @property {'a' | 'b' | 'c' | 'hls' | 'captions' | 'single'} media
  * @property {string | null} description
  * @property {string | null} content
  * @property {string} banner  banner image names, ";"-separated, relative to /media/images/
@@ -130,7 +130,7 @@ const TABLE = [
   [13, 'A Long Way Home', 0, 1, 1, [3, '9'], 101, '7.7', 'HD', 'a'],
   [14, 'Glass Mountain', 0, 1, 1, [12, 4], '104', '7.3', 'SD', 'b'],
   [15, 'Northern Stream', 0, 1, 1, [4], '106', '7.9', 'FHD', 'hls'],
-  [16, 'Wild Orchid', 0, 1, 1, ['9', 3], 103, '6.7', 'HD', 'c'],
+  [16, 'Wild Orchid', 0, 1, 1, ['9', 3], 103, '6.7', 'HD', 'captions'],
   [17, 'Rangoon Nights', 0, 1, 1, [21, 12], 103, '6.2', 'HD', 'a'],
   [18, 'Silent Frequency', 0, 1, 1, [21], 101, '6.5', 'SD', 'b'],
   [19, 'Cloudbreak', 0, 1, 1, [12], 105, '7.4', 'FHD', 'c'],
@@ -272,9 +272,10 @@ export function categoryList(lang, type) {
   return (type === 1 ? CATEGORIES : COUNTRIES).map((c) => ({ name: c[lang], category_id: c.category_id }));
 }
 
-/** @param {'a' | 'b' | 'c' | 'hls' | 'single'} media @param {number} episode */
+/** @param {'a' | 'b' | 'c' | 'hls' | 'captions' | 'single'} media @param {number} episode */
 function mediaOf(media, episode) {
   if (media === 'hls') return { source: 'hls/a/master.m3u8', resolution: 'auto' };
+  if (media === 'captions') return { source: 'hls/captions/master.m3u8', resolution: 'auto' };
   if (media === 'single') return { source: 'videos/c-480p.mp4', resolution: '480p' };
   // Episodes cycle through the three sample sources, so consecutive episodes look different.
   const letters = /** @type {const} */ (['a', 'b', 'c']);

@@ -38,6 +38,7 @@ export const CONTENT_TYPES = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
   '.m2ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
@@ -45,7 +46,7 @@ export const CONTENT_TYPES = {
 };
 
 /** Extensions served from the media folder; anything else there (scripts) is not public. */
-export const MEDIA_TYPES = new Set(['.mp4', '.webm', '.m3u8', '.ts', '.m2ts', '.m4s', '.jpg', '.jpeg', '.png', '.gif', '.webp', '.wav', '.mp3', '.m4a', '.ogg']);
+export const MEDIA_TYPES = new Set(['.mp4', '.webm', '.m3u8', '.ts', '.m2ts', '.m4s', '.vtt', '.jpg', '.jpeg', '.png', '.gif', '.webp', '.wav', '.mp3', '.m4a', '.ogg']);
 
 /** @param {string} path */
 export function contentType(path) {

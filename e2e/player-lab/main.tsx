@@ -1,6 +1,6 @@
 // A page with nothing but the player, for the player's browser tests and benchmark. The address says what to play:
 // ?src=/media/videos/a-360p.mp4&urls=a,b,c&labels=360p,480p,720p&ionic:mode=md|ios[&autoplay=0][&resume=key]
-// [&title=text][&tall=1]
+// [&title=text][&tall=1][&episode=n&next=1&previous=1]
 import { createRoot } from 'react-dom/client';
 import { Tavik } from '../../src/player/player-shell';
 import { TavikController } from '../../src/player/player-shell-controller';
@@ -37,11 +37,16 @@ const tavik = new TavikController({
   resolutionLabel: list('labels'),
   resumeKey: query.get('resume'),
   title: query.get('title'),
-  poster: query.get('title') ? '/media/posters/p1.jpg' : null,
+  poster: query.get('title') ? '/media/images/poster-01.jpg' : null,
+  subtitle: query.get('episode') ? `Episode ${query.get('episode')}` : null,
+  // A series' neighbours: the lab counts what was asked for instead of opening another page.
+  nextEpisode: query.get('next') === '1' ? () => void opened.push('next') : null,
+  previousEpisode: query.get('previous') === '1' ? () => void opened.push('previous') : null,
 });
+const opened: string[] = [];
 
 // Handles for the tests.
-Object.assign(window, { lab: { controller, tavik, native: videoPlatform(), createdAt } });
+Object.assign(window, { lab: { controller, tavik, native: videoPlatform(), createdAt, opened } });
 
 // The player's state as console lines, for tests that must not touch the page before autoplay is decided (a
 // script evaluated by the test would count as a tap).

@@ -25,6 +25,10 @@ export interface LabOptions {
   tall?: boolean;
   /** the interface language */
   lang?: 'MYA';
+  /** a series episode: the lock screen's second line, and neighbours the lab records in `lab.opened` */
+  episode?: number;
+  next?: boolean;
+  previous?: boolean;
 }
 
 interface LabFixtures {
@@ -64,6 +68,9 @@ export const test = base.extend<LabFixtures, { labURL: string }>({
       if (options.title) query.set('title', options.title);
       if (options.tall) query.set('tall', '1');
       if (options.lang) query.set('lang', options.lang);
+      if (options.episode) query.set('episode', String(options.episode));
+      if (options.next) query.set('next', '1');
+      if (options.previous) query.set('previous', '1');
       query.set('ionic:mode', options.mode ?? ionicMode);
       await on.goto(`${labURL}/e2e/player-lab/index.html?${query}`);
       await expect(on.locator('.tavik .player-area')).toBeVisible({ timeout: 15_000 });

@@ -1,11 +1,14 @@
 /**
  * What the two control overlays share around their bars: the error view in place of everything, a tap or a
- * hovering mouse that no control took (single and double taps), the player's keys, the "−10 s / +10 s" mark, and
- * the layer that lets taps through to the overlay while it is hidden.
+ * hovering mouse that no control took (single and double taps), the player's keys, the "−10 s / +10 s" mark, the
+ * "Tap to unmute" control of a start without sound, how wide the player is, and the layer that lets taps through
+ * to the overlay while it is hidden.
  */
-import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { tr } from '../util/i18n';
-import { playerKeyOf, type ControlsState } from './controls-state';
+import { narrowPlayerPx, playerKeyOf, type ControlsState } from './controls-state';
+import { isConnectionError } from './video-player';
+import { MaterialIcon, materialPaths } from './icons';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
 export function only(action: () => void) {
@@ -43,6 +46,17 @@ export function tapFraction(event: MouseEvent<HTMLElement>): number {
   return box.width > 0 ? (event.clientX - box.left) / box.width : 0.5;
 }
 
+/** Tells the state whether the player is too narrow for every bar button, as its size changes. */
+function usePlayerWidth(state: ControlsState, element: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const area = element.current?.closest('.player-area');
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => state.setNarrow(entry.contentRect.width < narrowPlayerPx));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [state, element]);
+}
+
 export function ControlsFrame({
   className,
   state,
@@ -55,13 +69,16 @@ export function ControlsFrame({
   children: ReactNode;
 }) {
   usePlayerKeys(state);
+  const root = useRef<HTMLDivElement>(null);
+  usePlayerWidth(state, root);
   if (state.lastValue.hasError) {
+    const message = isConnectionError(state.lastValue.errorDescription) ? tr('The video stopped loading') : tr("This video can't be played");
     return (
-      <div className={`${className} controls-error`}>
-        <div role="img" aria-label={tr("This video can't be played")}>
+      <div className={`${className} controls-error`} ref={root}>
+        <div role="img" aria-label={message}>
           {errorSign}
         </div>
-        <p className="controls-error-text">{tr("This video can't be played")}</p>
+        <p className="controls-error-text">{message}</p>
         <div className="controls-error-actions">
           <button type="button" className="controls-error-button" onClick={only(() => state.retry())}>
             {tr('Retry')}
@@ -80,6 +97,7 @@ export function ControlsFrame({
   const mark = state.seekMark;
   return (
     <div
+      ref={root}
       className={className}
       data-hidden={hidden}
       // While hidden the whole overlay is the picture; while shown, what reaches it here is a bar.
@@ -91,6 +109,13 @@ export function ControlsFrame({
       <div className="controls-layer" style={{ pointerEvents: hidden ? 'none' : undefined }}>
         {children}
       </div>
+      {state.lastValue.mutedForAutoplay ? (
+        // Over the picture whether the bars show or not: the first thing a viewer who hears nothing looks for.
+        <button type="button" className="tap-to-unmute" onClick={only(() => state.unmute())}>
+          <MaterialIcon path={materialPaths.volumeOff} size={18} />
+          <span>{tr('Tap to unmute')}</span>
+        </button>
+      ) : null}
       {mark ? (
         <div className={`seek-mark seek-mark-${mark.side}`} aria-hidden="true">
           {(mark.side === 'back' ? tr('−{n} s') : tr('+{n} s')).replace('{n}', String(mark.seconds))}

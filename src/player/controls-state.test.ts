@@ -7,7 +7,6 @@ import { TavikController, type TavikOptions } from './player-shell-controller';
 import { VideoPlayerController } from './video-player';
 import { durationOf } from './video-value';
 import { ControlsState, CupertinoControlsState, MaterialControlsState, cupertinoMetrics, playerKeyOf } from './controls-state';
-import { PlaybackRefusedError } from '../platform/video';
 
 const s = durationOf.seconds;
 
@@ -157,15 +156,16 @@ describe('Material overlay', () => {
     expect(state.centrePlayVisible).toBe(false);
   });
 
-  it('opens the settings sheet with the shell lists, and nothing without them', async () => {
+  it('opens the settings sheet with the shell lists, and without resolution rows when there are none', async () => {
     const withLists = await setup((tavik) => new MaterialControlsState(tavik), { resolution: ['u1', 'u2'], resolutionLabel: ['360p', '720p'] });
     (withLists.state as MaterialControlsState).openSettings();
-    expect(withLists.sheet.describe()).toEqual(['✓ 360p', '  720p', 'share Share facebook']);
+    expect(withLists.sheet.describe()).toEqual(['✓ 360p', '  720p', 'speed Speed 1×', 'share Share facebook']);
     expect(withLists.state.controlsHidden).toBe(false);
 
+    // Without lists (a clip) the sheet still offers speed and share.
     const without = await setup((tavik) => new MaterialControlsState(tavik), {});
     (without.state as MaterialControlsState).openSettings();
-    expect(without.sheet.openings).toHaveLength(0);
+    expect(without.sheet.describe()).toEqual(['speed Speed 1×', 'share Share facebook']);
   });
 });
 
@@ -321,10 +321,12 @@ describe.each([
 
   it('keeps the overlay up, without a countdown, when autoplay is refused', async () => {
     const t = await setup(make, { autoPlay: true }, false);
-    t.native.failNext('play', new PlaybackRefusedError());
+    // Not even muted: the Play button is what is left.
+    t.native.playRule = 'none';
     await initialize(t);
     expect(t.player.value.isPlaying).toBe(false);
     expect(await t.hiddenAt([200, 5000])).toEqual([false, false]);
+    t.native.playRule = 'any';
     t.state.playPause();
     await settle();
     expect(t.player.value.isPlaying).toBe(true);

@@ -74,6 +74,11 @@ export abstract class ControlsState implements Store<number> {
   remoteAvailable = false;
   private stopRemoteWatch: (() => void) | null = null;
   private watchedTexture: number | null = null;
+  /**
+   * The player is too narrow for every button on its bar: picture-in-picture and cast move into the settings sheet,
+   * so the seek bar keeps its room.
+   */
+  narrow = false;
 
   constructor(
     readonly tavik: TavikController,
@@ -110,6 +115,13 @@ export abstract class ControlsState implements Store<number> {
   readonly updateState = (): void => {
     const before = this.lastValue;
     const value = this.player.value;
+    // With the bars hidden, a tick that moves only the position or the buffered ranges changes nothing on screen:
+    // the value is noted, and the bars are drawn with it when they show again.
+    if (this.controlsHidden && !changesHiddenOverlay(before, value)) {
+      this.lastValue = value;
+      this.watchRemote();
+      return;
+    }
     this.setState(() => (this.lastValue = value));
     // Playback stopped without the viewer asking (a refused autoplay, the end): the controls stay up, ready.
     if (before.isPlaying && !value.isPlaying && !value.hasError) {
@@ -156,14 +168,35 @@ export abstract class ControlsState implements Store<number> {
     void this.player.retry().catch(() => undefined);
   }
 
-  /** The settings sheet, where the shell offers resolutions to pick from. */
+  /** The settings sheet: resolutions where the shell lists them, speed, captions, share (and more on a narrow bar). */
   get settingsAvailable(): boolean {
-    return this.tavik.allowResolution && (this.tavik.resolution?.length ?? 0) > 0;
+    return this.tavik.allowResolution;
+  }
+
+  /** Picture-in-picture and cast have buttons of their own (else they are rows of the sheet). */
+  get extrasOnBar(): boolean {
+    return !this.narrow;
+  }
+
+  /** The view tells how wide the player is. */
+  setNarrow(narrow: boolean): void {
+    if (narrow !== this.narrow) this.setState(() => (this.narrow = narrow));
   }
 
   openSettings(): void {
     this.cancelAndRestartTimer();
-    void this.player.setResolution(this.tavik.resolution, this.tavik.resolutionLabel);
+    const extras = this.narrow
+      ? {
+          pictureInPicture: this.pictureInPictureSupported ? () => this.togglePictureInPicture() : null,
+          cast: this.remoteAvailable ? () => this.pickRemote() : null,
+        }
+      : {};
+    void this.player.setResolution(this.tavik.resolution, this.tavik.resolutionLabel, extras);
+  }
+
+  /** "Tap to unmute": the sound the platform held back at the start. */
+  unmute(): void {
+    void this.player.unmute().catch(() => undefined);
   }
 
   /** Moves 10 s back or forward; jumps made before the last one landed add up. */
@@ -280,7 +313,9 @@ export abstract class ControlsState implements Store<number> {
 
   toggleMute(): void {
     this.cancelAndRestartTimer();
-    if (this.lastValue.volume !== 0) {
+    if (this.lastValue.mutedForAutoplay) {
+      this.unmute();
+    } else if (this.lastValue.volume !== 0) {
       this.volumeBeforeMute = this.player.value.volume;
       void this.player.setVolume(0);
     } else {
@@ -414,6 +449,21 @@ export class CupertinoControlsState extends ControlsState {
     this.startHideTimer();
   }
 }
+
+/** Whether a new value changes what a hidden overlay shows: its busy and error signs, the centre play, the sound. */
+function changesHiddenOverlay(before: VideoPlayerValue, after: VideoPlayerValue): boolean {
+  return (
+    before.isPlaying !== after.isPlaying ||
+    before.isBuffering !== after.isBuffering ||
+    before.initialized !== after.initialized ||
+    before.errorDescription !== after.errorDescription ||
+    before.volume !== after.volume ||
+    before.mutedForAutoplay !== after.mutedForAutoplay
+  );
+}
+
+/** Players narrower than this move picture-in-picture and cast into the settings sheet. */
+export const narrowPlayerPx = 480;
 
 /** Bar height and the side space inside the top buttons, by orientation. */
 export function cupertinoMetrics(landscape: boolean): { barHeight: number; buttonPadding: number } {

@@ -59,14 +59,19 @@ export function CupertinoControls({
           <div className="empty-box" />
         )}
         <div className="flex-space" />
-        {state.pictureInPictureSupported ? (
+        {state.extrasOnBar && state.pictureInPictureSupported ? (
           <TopButton label={tr('Picture in picture')} style={topButton} onTap={() => state.togglePictureInPicture()}>
             <IconicGlyph codePoint={openIconic.layers} size={12} color={iconColor} />
           </TopButton>
         ) : null}
-        {state.remoteAvailable ? (
+        {state.extrasOnBar && state.remoteAvailable ? (
           <TopButton label={tr('Cast')} style={topButton} onTap={() => state.pickRemote()}>
             <IconicGlyph codePoint={openIconic.monitor} size={12} color={iconColor} />
+          </TopButton>
+        ) : null}
+        {state.settingsAvailable ? (
+          <TopButton label={tr('Settings')} style={topButton} onTap={() => state.openSettings()}>
+            <IconicGlyph codePoint={openIconic.ellipses} size={14} color={iconColor} />
           </TopButton>
         ) : null}
         {tavik.allowMuting ? (
@@ -115,6 +120,7 @@ export function CupertinoControls({
               <CupertinoVideoProgressBar
                 controller={state.player}
                 colors={cupertinoColors}
+                hidden={hidden}
                 onDragStart={() => state.dragStart()}
                 onDragEnd={() => state.dragEnd()}
               />

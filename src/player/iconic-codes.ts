@@ -2,6 +2,8 @@
 export const openIconic = {
   ban: 57367,
   fullscreenEnter: 57453,
+  /** The options control of the iOS-style overlay. */
+  ellipses: 0xe05b,
   layers: 0xe083,
   monitor: 0xe09e,
   fullscreenExit: 57454,

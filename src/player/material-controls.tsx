@@ -40,7 +40,7 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
           </div>
         </HitArea>
       )}
-      <div className="material-bar" style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
+      <div className="material-bar" data-narrow={state.narrow} style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
         <BarButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()}>
           <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
         </BarButton>
@@ -55,18 +55,19 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
               <MaterialVideoProgressBar
                 controller={state.player}
                 colors={materialColors}
+                hidden={hidden}
                 onDragStart={() => state.dragStart()}
                 onDragEnd={() => state.dragEnd()}
               />
             </div>
           </>
         )}
-        {state.pictureInPictureSupported ? (
+        {state.extrasOnBar && state.pictureInPictureSupported ? (
           <BarButton label={tr('Picture in picture')} onTap={() => state.togglePictureInPicture()}>
             <MaterialIcon path={materialPaths.pictureInPicture} />
           </BarButton>
         ) : null}
-        {state.remoteAvailable ? (
+        {state.extrasOnBar && state.remoteAvailable ? (
           <BarButton label={tr('Cast')} onTap={() => state.pickRemote()}>
             <MaterialIcon path={materialPaths.cast} />
           </BarButton>

@@ -1,6 +1,9 @@
 /**
- * The lock screen's and the notification's controls (the Media Session API where the platform has it): the title
- * and poster, play, pause, seek back and forward, seek to, and the position kept current.
+ * The lock screen's and the notification's controls (the Media Session API where the platform has it): the title,
+ * the episode and the poster, play, pause, seek back and forward, seek to, the previous and next episode of a
+ * series, and the position. The platform moves the position on by itself from the rate given, so it is told only
+ * when that extrapolation would go wrong: a seek, a change of speed, of length or of the play state; a position
+ * tick costs a comparison.
  */
 import type { VideoPlayerController } from './video-player';
 import { durationOf, type Duration } from './video-value';
@@ -17,26 +20,42 @@ export interface MediaSessionLike {
 
 export interface MediaDescription {
   title: string;
+  /** The second line ("Episode 3"). */
+  subtitle?: string | null;
   poster?: string | null;
+  nextTrack?: (() => void) | null;
+  previousTrack?: (() => void) | null;
 }
 
-const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];
+const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'previoustrack', 'nexttrack'];
+
+/** How far the position may stray from where the platform would have moved it before it is told again. */
+const driftLimit: Duration = durationOf.seconds(1);
+
+/** The link that filled the session last: a screen that closes after the next one opened leaves that one's alone. */
+let owner: object | null = null;
 
 export class MediaSessionLink {
-  private lastState = '';
+  private readonly token = {};
+  /** What the platform was told last, and when (performance time, ms). */
+  private told: { duration: Duration; position: Duration; rate: number; playing: boolean; at: number } | null = null;
+  private lastPlayback: MediaSessionPlaybackState | null = null;
 
   constructor(
     private readonly player: VideoPlayerController,
     private readonly session: MediaSessionLike | null = browserSession(),
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   start(description: MediaDescription): void {
     const session = this.session;
     if (!session) return;
+    owner = this.token;
     try {
       if (typeof MediaMetadata !== 'undefined') {
         session.metadata = new MediaMetadata({
           title: description.title,
+          artist: description.subtitle ?? '',
           artwork: description.poster ? [{ src: description.poster }] : [],
         });
       }
@@ -54,6 +73,10 @@ export class MediaSessionLink {
     this.handle('seekto', (details) => {
       if (details.seekTime != null && player.value.initialized) void player.seekTo(durationOf.seconds(details.seekTime)).catch(() => undefined);
     });
+    // Only a series has them; the platform then shows the track buttons.
+    const { nextTrack, previousTrack } = description;
+    if (nextTrack) this.handle('nexttrack', () => nextTrack());
+    if (previousTrack) this.handle('previoustrack', () => previousTrack());
     player.addListener(this.update);
     this.update();
   }
@@ -61,7 +84,8 @@ export class MediaSessionLink {
   stop(): void {
     this.player.removeListener(this.update);
     const session = this.session;
-    if (!session) return;
+    if (!session || owner !== this.token) return;
+    owner = null;
     for (const action of actions) this.handle(action, null);
     session.metadata = null;
     session.playbackState = 'none';
@@ -75,19 +99,27 @@ export class MediaSessionLink {
     }
   }
 
-  /** Keeps the play state and position current; the platform extrapolates between the player's polls. */
+  /** Keeps the play state current, and the position where the platform's own extrapolation would stray. */
   private readonly update = (): void => {
     const session = this.session;
-    if (!session) return;
-    const { isPlaying, position, duration } = this.player.value;
-    session.playbackState = isPlaying ? 'playing' : 'paused';
+    if (!session || owner !== this.token) return;
+    const { isPlaying, position, duration, playbackRate } = this.player.value;
+    const playback: MediaSessionPlaybackState = isPlaying ? 'playing' : 'paused';
+    if (playback !== this.lastPlayback) {
+      this.lastPlayback = playback;
+      session.playbackState = playback;
+    }
     if (duration === null || duration <= 0 || !session.setPositionState) return;
-    const state = { duration: duration / 1e6, position: Math.min(position, duration) / 1e6, playbackRate: 1 };
-    const key = `${state.duration}|${state.position}`;
-    if (key === this.lastState) return;
-    this.lastState = key;
+    const now = this.now();
+    const told = this.told;
+    if (told && told.duration === duration && told.rate === playbackRate && told.playing === isPlaying) {
+      const expected = told.position + (told.playing ? (now - told.at) * 1000 * told.rate : 0);
+      // A loop back to the start is a jump the platform cannot know of either.
+      if (Math.abs(Math.min(position, duration) - Math.min(expected, duration)) <= driftLimit) return;
+    }
+    this.told = { duration, position, rate: playbackRate, playing: isPlaying, at: now };
     try {
-      session.setPositionState(state);
+      session.setPositionState({ duration: duration / 1e6, position: Math.min(position, duration) / 1e6, playbackRate });
     } catch {
       // Out-of-range positions during a switch; the next value sets it right.
     }

@@ -194,7 +194,7 @@ describe('resume and keep-on', () => {
     return new ResumeStore({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) });
   };
 
-  it('seeks to the kept place before the first play, shows the notice, and keeps the new place', async () => {
+  it('makes the player at the kept place before the first play, shows the notice, and keeps the new place', async () => {
     const store = memory();
     store.save('title:7:2', 754_000_000, 1_200_000_000);
     const t = setup({ autoPlay: true, resumeKey: 'title:7:2' }, 'android', store);
@@ -202,8 +202,11 @@ describe('resume and keep-on', () => {
     t.native.emit(1, { type: 'initialized', duration: 1_200_000, width: 640, height: 360 });
     await settle();
     const commands = t.native.commands;
-    expect(commands.indexOf('seekTo 1 754000')).toBeGreaterThan(-1);
-    expect(commands.indexOf('seekTo 1 754000')).toBeLessThan(commands.indexOf('play 1'));
+    // The first frame the platform shows is the kept one: no frame 0, then a jump.
+    expect(commands[0]).toBe('create a.mp4 at 754000');
+    expect(commands.some((c) => c.startsWith('seekTo'))).toBe(false);
+    expect(commands).toContain('play 1');
+    expect(t.player.value.position).toBe(754_000_000);
     expect(t.tavik.resumeNotice.getSnapshot()).toBe(754_000_000);
     await vi.advanceTimersByTimeAsync(resumeNoticeMs);
     expect(t.tavik.resumeNotice.getSnapshot()).toBeNull();

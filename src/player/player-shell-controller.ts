@@ -56,7 +56,15 @@ export interface TavikOptions {
   /** What the lock screen and the notification show. */
   title?: string | null;
   poster?: string | null;
+  /** The lock screen's second line, "Episode 3" for a series. */
+  subtitle?: string | null;
+  /** Opens the series' next (previous) episode: the "Next episode" control and the lock screen's track actions. */
+  nextEpisode?: (() => void) | null;
+  previousEpisode?: (() => void) | null;
 }
+
+/** How long before the end the "Next episode" control comes up. */
+export const nextUpLeadMs = 15_000;
 
 /** How long "Resumed at … · Start over" stays on the player. */
 export const resumeNoticeMs = 6000;
@@ -106,6 +114,11 @@ export class TavikController implements Store<boolean> {
   readonly resumeKey: string | null;
   readonly title: string | null;
   readonly poster: string | null;
+  readonly subtitle: string | null;
+  readonly nextEpisode: (() => void) | null;
+  readonly previousEpisode: (() => void) | null;
+  /** The "Next episode" control: shown from 15 s before the end on, and for good once shown (the episode loops). */
+  readonly nextUp = new NextUp();
   readonly deps: TavikDeps;
   /** The place playback was taken up at, while its notice shows; null otherwise. */
   readonly resumeNotice = new ResumeNotice();
@@ -150,6 +163,9 @@ export class TavikController implements Store<boolean> {
     this.resumeKey = options.resumeKey ?? null;
     this.title = options.title ?? null;
     this.poster = options.poster ?? null;
+    this.subtitle = options.subtitle ?? null;
+    this.nextEpisode = options.nextEpisode ?? null;
+    this.previousEpisode = options.previousEpisode ?? null;
 
     const given = { ...TavikController.defaults(), ...deps };
     this.deps = {
@@ -165,7 +181,15 @@ export class TavikController implements Store<boolean> {
     if (this.resumeKey !== null && this.startAt === null) this.startAt = this.deps.resumeStore.positionOf(this.resumeKey);
     this.recorder = this.resumeKey === null ? null : new ResumeRecorder(this.deps.resumeStore, this.resumeKey);
     this.mediaSession = new MediaSessionLink(this.videoPlayerController, this.deps.mediaSession);
-    if (this.title !== null) this.mediaSession.start({ title: this.title, poster: this.poster });
+    if (this.title !== null) {
+      this.mediaSession.start({
+        title: this.title,
+        subtitle: this.subtitle,
+        poster: this.poster,
+        nextTrack: this.nextEpisode,
+        previousTrack: this.previousEpisode,
+      });
+    }
     this.videoPlayerController.addListener(this.playerChanged);
 
     // A player that cannot start is not reported: the overlay stays busy.
@@ -177,10 +201,11 @@ export class TavikController implements Store<boolean> {
   private async initialize(): Promise<void> {
     const player = this.videoPlayerController;
     await player.setLooping(this.looping);
-    if ((this.autoInitialize || this.autoPlay) && !player.value.initialized) await player.initialize();
-    // Sought before the first play, so the first frame shown is the one the viewer left.
+    // The player is made at the kept place, so its first frame shown is the one the viewer left.
+    if ((this.autoInitialize || this.autoPlay) && !player.value.initialized) await player.initialize(this.startAt);
     if (this.startAt !== null && player.value.initialized && !this.disposed) {
-      await player.seekTo(this.startAt);
+      // A player made before this shell started somewhere else.
+      if (Math.abs(player.value.position - this.startAt) > 1_000_000) await player.seekTo(this.startAt);
       this.resumeNotice.show(this.startAt);
     }
     this.recording = true;
@@ -198,6 +223,7 @@ export class TavikController implements Store<boolean> {
     const value = this.videoPlayerController.value;
     if (this.recording) this.recorder?.observe(value);
     this.syncKeepAwake();
+    if (this.nextEpisode && !this.nextUp.shown && value.duration !== null && value.duration - value.position <= nextUpLeadMs * 1000) this.nextUp.show();
   };
 
   /** Turns keep-on on or off as playback says (the full-screen page sets it on its own). */
@@ -262,6 +288,7 @@ export class TavikController implements Store<boolean> {
     this.disposed = true;
     this.emitter.close();
     this.resumeNotice.hide();
+    this.nextUp.close();
     this.mediaSession.stop();
     this.videoPlayerController.removeListener(this.fullScreenListener);
     this.videoPlayerController.removeListener(this.playerChanged);
@@ -294,6 +321,24 @@ export class ResumeNotice implements Store<Duration | null> {
     if (this.place === null) return;
     this.place = null;
     this.emitter.emit();
+  }
+}
+
+/** Whether the "Next episode" control shows. */
+export class NextUp implements Store<boolean> {
+  shown = false;
+  private readonly emitter = new Emitter();
+  readonly subscribe = this.emitter.subscribe;
+  readonly getSnapshot = (): boolean => this.shown;
+
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.emitter.emit();
+  }
+
+  close(): void {
+    this.emitter.close();
   }
 }
 

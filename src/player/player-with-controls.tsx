@@ -7,6 +7,9 @@ import { useStore } from '../util/use-store';
 import { tr } from '../util/i18n';
 import { PlayerAnnouncer } from './announcer';
 import { VideoPlayer } from './video-view';
+import { MaterialIcon, materialPaths } from './icons';
+// Myanmar captions are drawn in the Myanmar face (fetched only once such text shows).
+import '../theme/fonts/myanmar.css';
 
 const cupertinoBackground = argb(178, 41, 41, 41);
 const cupertinoIcon = argb(255, 200, 200, 200);
@@ -31,6 +34,7 @@ export function PlayerWithControls({ onFullScreenPage = false }: { onFullScreenP
       <div className="player-video">
         <VideoPlayer controller={player} />
       </div>
+      <Captions />
       {tavik.showControls ? (
         tavik.deps.themePlatform() === 'android' ? (
           <MaterialControls onFullScreenPage={onFullScreenPage} />
@@ -39,9 +43,52 @@ export function PlayerWithControls({ onFullScreenPage = false }: { onFullScreenP
         )
       ) : null}
       <ResumeNoticeView />
+      <NextEpisodeButton />
       {/* One voice: the player in view speaks, the one beneath the full-screen page does not. */}
       {fullScreen === onFullScreenPage ? <Announcements /> : null}
     </div>
+  );
+}
+
+/**
+ * The chosen caption track's lines due now, drawn as text over the picture in a backing box, at a size that follows
+ * the player's; a Myanmar track is marked so, and drawn in the Myanmar face.
+ */
+function Captions() {
+  const tavik = useTavikController();
+  const tracks = tavik.videoPlayerController.tracks;
+  const lines = useStore(tracks, (snapshot) => snapshot.lines);
+  const language = useStore(tracks, (snapshot) => snapshot.captions.find((c) => c.index === snapshot.caption)?.language ?? '');
+  if (lines.length === 0) return null;
+  return (
+    <div className="player-captions" lang={language || undefined} aria-live="off">
+      {lines.map((line, i) => (
+        <span key={i} className="player-caption-line">
+          {line}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** "Next episode", over the picture from 15 s before a series episode's end on. */
+function NextEpisodeButton() {
+  const tavik = useTavikController();
+  const shown = useStore(tavik.nextUp);
+  const open = tavik.nextEpisode;
+  if (!shown || !open) return null;
+  return (
+    <button
+      type="button"
+      className="next-episode"
+      onClick={(event) => {
+        event.stopPropagation();
+        open();
+      }}
+    >
+      <span>{tr('Next episode')}</span>
+      <MaterialIcon path={materialPaths.skipNext} size={20} />
+    </button>
   );
 }
 

@@ -10,13 +10,17 @@ export interface ProgressBarProps {
   onDragStart?: () => void;
   onDragEnd?: () => void;
   onDragUpdate?: () => void;
+  /** The bar is faded out: a position tick does not draw it again (it is drawn afresh when it shows). */
+  hidden?: boolean;
 }
 
 const keyStep = durationOf.seconds(5);
 
 /** The seek bar: a thin view over `barGeometry` (what to paint) and `ProgressGestures` (what a pointer does). */
-function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd }: ProgressBarProps & { controller: VideoPlayerController; variant: BarVariant }) {
-  const value = useStore(controller);
+function VideoProgressBar({ controller, variant, colors, onDragStart, onDragEnd, hidden = false }: ProgressBarProps & { controller: VideoPlayerController; variant: BarVariant }) {
+  const drawn = useRef(controller.value);
+  const value = useStore(controller, (latest) => (hidden ? drawn.current : latest));
+  drawn.current = value;
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const callbacks = useRef({ onDragStart, onDragEnd });

@@ -3,7 +3,7 @@
  * beside the running one (initialized, sought to the running position, started if the value says playing), and
  * only then handed to the controller, which takes over its texture id and releases the old one.
  */
-import type { NativeVideoPlayer, VideoEvent, VideoEventSubscription, VideoFormat } from '../platform/video';
+import type { CaptionTrack, NativeVideoPlayer, Rendition, VideoEvent, VideoEventSubscription, VideoFormat } from '../platform/video';
 import { isRefused, Signal } from './native-calls';
 import { inMilliseconds, rangesFrom, type DurationRange, type VideoPlayerValue } from './video-value';
 
@@ -18,6 +18,13 @@ interface Staging {
   subscription: VideoEventSubscription | null;
   ready: Signal<InitializedEvent>;
   buffered: readonly DurationRange[] | null;
+  tracks: StreamTracks | null;
+}
+
+/** What a stream offers besides its picture, as it reported it. */
+export interface StreamTracks {
+  renditions: readonly Rendition[];
+  captions: readonly CaptionTrack[];
 }
 
 /** A stream made ready, sought and started, for the controller to take over. */
@@ -27,6 +34,7 @@ export interface PreparedStream {
   initialized: InitializedEvent;
   positionMs: number;
   buffered: readonly DurationRange[] | null;
+  tracks: StreamTracks | null;
 }
 
 /** What a switch reads of the controller it works for and asks of it. */
@@ -57,7 +65,7 @@ export class ResolutionSwitch {
     const { player } = this.host;
     const native = player.native;
     this.abandon();
-    const staging: Staging = { id: null, subscription: null, ready: new Signal(), buffered: null };
+    const staging: Staging = { id: null, subscription: null, ready: new Signal(), buffered: null, tracks: null };
     this.staging = staging;
     const current = () => this.host.alive() && this.staging === staging;
     try {
@@ -72,6 +80,7 @@ export class ResolutionSwitch {
       if (!current()) return;
       await native.setLooping(textureId, player.value.isLooping);
       await native.setVolume(textureId, player.value.volume);
+      if (player.value.playbackRate !== 1) await native.setPlaybackRate(textureId, player.value.playbackRate);
 
       const endMs = initialized.duration;
       let target = await this.runningPositionMs();
@@ -99,7 +108,7 @@ export class ResolutionSwitch {
       }
 
       this.staging = null;
-      this.host.takeOver({ textureId, subscription: staging.subscription, initialized, positionMs: target, buffered: staging.buffered });
+      this.host.takeOver({ textureId, subscription: staging.subscription, initialized, positionMs: target, buffered: staging.buffered, tracks: staging.tracks });
     } catch (error) {
       if (error instanceof SwitchAbandoned || !current()) return;
       this.abandon();
@@ -123,6 +132,7 @@ export class ResolutionSwitch {
     if (!staging || staging.id !== textureId) return;
     if (event.type === 'initialized') staging.ready.resolve(event);
     else if (event.type === 'bufferingUpdate') staging.buffered = rangesFrom(event.buffered);
+    else if (event.type === 'tracks') staging.tracks = { renditions: event.renditions, captions: event.captions };
   }
 
   /** An error of a stream other than the running one. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ResumeRecorder, ResumeStore, resumeLimit, type KeyValueStorage } from './resume-store';
 import { durationOf } from './video-value';
 
@@ -54,17 +54,27 @@ describe('ResumeStore', () => {
     expect(new ResumeStore(storage).positionOf('title:1:1')).toBeNull();
   });
 
-  it('records while playing every 5 s of movement and on pause', () => {
+  it('writes at most once every 5 s while playing, seeks included, and at once on pause', () => {
     const storage = new MemoryStorage();
     const store = new ResumeStore(storage);
-    const recorder = new ResumeRecorder(store, 'k');
+    let now = 0;
+    const recorder = new ResumeRecorder(store, 'k', () => now);
+    const writes = vi.spyOn(storage, 'setItem');
     const value = (seconds: number, isPlaying = true) => ({ position: s(seconds), duration: s(600), isPlaying, initialized: true });
-    recorder.observe(value(20));
-    recorder.observe(value(24));
+    const at = (ms: number, seconds: number, isPlaying = true) => {
+      now = ms;
+      recorder.observe(value(seconds, isPlaying));
+    };
+    at(0, 20);
+    // Ticks, and a seek far ahead, within 5 s of the last write: nothing written.
+    at(500, 20.5);
+    at(1000, 120);
+    at(4900, 124);
     expect(store.positionOf('k')).toBe(s(20));
-    recorder.observe(value(25));
-    expect(store.positionOf('k')).toBe(s(25));
-    recorder.observe(value(27, false));
-    expect(store.positionOf('k')).toBe(s(27));
+    at(5000, 124.1);
+    expect(store.positionOf('k')).toBe(s(124.1));
+    at(5500, 124.6, false);
+    expect(store.positionOf('k')).toBe(s(124.6));
+    expect(writes).toHaveBeenCalledTimes(3);
   });
 });

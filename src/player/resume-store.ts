@@ -57,7 +57,7 @@ export class ResumeStore {
   }
 }
 
-function browserStorage(): KeyValueStorage | null {
+export function browserStorage(): KeyValueStorage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
@@ -65,14 +65,23 @@ function browserStorage(): KeyValueStorage | null {
   }
 }
 
-/** Writes the player's place while it plays: every few seconds, on pause, and when the player goes away. */
+/** How often at most the place is written while the player plays on. */
+export const resumeWriteMs = 5000;
+
+/**
+ * Writes the player's place: at most once every 5 s while it plays (a seek counts as moving on), at once on pause,
+ * and when the player goes away. Every position tick passes through here, so a tick that writes nothing costs a
+ * comparison.
+ */
 export class ResumeRecorder {
   private lastWritten: Duration | null = null;
+  private writtenAt = -Infinity;
   private wasPlaying = false;
 
   constructor(
     private readonly store: ResumeStore,
     private readonly key: string,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Called with every value of the player. */
@@ -80,13 +89,15 @@ export class ResumeRecorder {
     if (!value.initialized) return;
     const paused = this.wasPlaying && !value.isPlaying;
     this.wasPlaying = value.isPlaying;
-    const moved = this.lastWritten === null || Math.abs(value.position - this.lastWritten) >= 5_000_000;
-    if (paused || moved) this.flush(value);
+    if (paused) return this.flush(value);
+    if (value.position === this.lastWritten || this.now() - this.writtenAt < resumeWriteMs) return;
+    this.flush(value);
   }
 
   flush(value: { position: Duration; duration: Duration | null; initialized: boolean }): void {
     if (!value.initialized) return;
     this.lastWritten = value.position;
+    this.writtenAt = this.now();
     this.store.save(this.key, value.position, value.duration);
   }
 }

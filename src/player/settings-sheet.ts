@@ -1,4 +1,8 @@
-/** The player's settings sheet: one row per resolution, then the Facebook share; and the presenters that show it. */
+/**
+ * The player's settings sheet: the resolutions (the service's, or an adaptive stream's renditions and Auto), the
+ * playback speed, the captions, picture-in-picture and cast where the bar has no room for them, and the Facebook
+ * share; the second sheets for speed and captions; and the presenters that show a sheet.
+ */
 import { createElement } from 'react';
 import { themeMode } from '../platform/runtime';
 import { showSheet } from '../shell/sheet';
@@ -7,7 +11,9 @@ import { tr } from '../util/i18n';
 
 export interface SheetRow {
   title: string;
-  leading: 'check' | 'none' | 'share';
+  leading: 'check' | 'none' | 'share' | 'speed' | 'captions' | 'pictureInPicture' | 'cast';
+  /** The row's current choice, shown after its title ("1.5×", "English"); a tap opens a second sheet to change it. */
+  detail?: string;
   /** Runs the row's action; the sheet closes right after. */
   onTap(): void;
 }
@@ -20,6 +26,99 @@ export interface SheetPresenter {
 export interface SettingsActions {
   pickResolution(url: string, index: number): void;
   shareFacebook(): void;
+}
+
+/** The speeds offered, slowest first. */
+export const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+/** "1×", "0.5×", "1.25×". */
+export function speedLabel(rate: number): string {
+  return `${rate}×`;
+}
+
+/** What the sheet offers beyond the service's resolutions, and what its rows do. */
+export interface SheetOffer {
+  /** An adaptive stream's renditions by height; shown (with Auto) instead of a single service resolution. */
+  renditions: readonly { index: number; height: number }[];
+  /** The rendition picked, or null for Auto. */
+  rendition: number | null;
+  speed: number;
+  captions: readonly { index: number; label: string }[];
+  /** The caption track shown, or null for none. */
+  caption: number | null;
+  /** Picture-in-picture and cast rows: offered where the bar has no room for their buttons. */
+  pictureInPicture: boolean;
+  cast: boolean;
+}
+
+export interface OfferActions extends SettingsActions {
+  pickRendition(index: number | null): void;
+  openSpeeds(): void;
+  openCaptions(): void;
+  pictureInPicture(): void;
+  cast(): void;
+}
+
+/**
+ * The whole sheet: the resolution rows (an adaptive stream's renditions and Auto when the service lists one address
+ * or none, else the service's list), Speed, Captions where the stream has them, picture-in-picture and cast when
+ * offered, and the share. Lists that do not match (fewer labels than addresses) give no resolution rows; the other
+ * rows stay reachable, and `problem` says why.
+ */
+export function playerSheetRows(
+  urls: readonly string[] | null,
+  labels: readonly string[] | null,
+  checkedIndex: number,
+  offer: SheetOffer,
+  actions: OfferActions,
+): { rows: SheetRow[]; problem: string | null } {
+  const rows: SheetRow[] = [];
+  let problem: string | null = null;
+  if (offer.renditions.length > 1 && (urls?.length ?? 0) <= 1) {
+    rows.push({ title: tr('Auto'), leading: offer.rendition === null ? 'check' : 'none', onTap: () => actions.pickRendition(null) });
+    // Highest first, as a quality menu reads; one row per height.
+    const byHeight = [...offer.renditions].sort((a, b) => b.height - a.height).filter((r, i, all) => i === 0 || all[i - 1].height !== r.height);
+    for (const rendition of byHeight) {
+      rows.push({ title: `${rendition.height}p`, leading: offer.rendition === rendition.index ? 'check' : 'none', onTap: () => actions.pickRendition(rendition.index) });
+    }
+  } else if (urls) {
+    const listed = settingsRows(urls, labels, checkedIndex, actions);
+    if ('problem' in listed) problem = listed.problem;
+    else rows.push(...listed.rows.filter((row) => row.leading !== 'share'));
+  }
+  rows.push({ title: tr('Speed'), leading: 'speed', detail: speedLabel(offer.speed), onTap: () => actions.openSpeeds() });
+  if (offer.captions.length > 0) {
+    const shown = offer.captions.find((track) => track.index === offer.caption);
+    rows.push({ title: tr('Captions'), leading: 'captions', detail: shown ? captionLabel(shown.label) : tr('Off'), onTap: () => actions.openCaptions() });
+  }
+  if (offer.pictureInPicture) rows.push({ title: tr('Picture in picture'), leading: 'pictureInPicture', onTap: () => actions.pictureInPicture() });
+  if (offer.cast) rows.push({ title: tr('Cast'), leading: 'cast', onTap: () => actions.cast() });
+  rows.push({ title: tr('Share facebook'), leading: 'share', onTap: () => actions.shareFacebook() });
+  return { rows, problem };
+}
+
+/** The second sheet of Speed: every speed, the current one checked. */
+export function speedRows(current: number, pick: (rate: number) => void): SheetRow[] {
+  return playbackSpeeds.map((rate) => ({
+    title: rate === 1 ? `${speedLabel(rate)} · ${tr('Normal')}` : speedLabel(rate),
+    leading: rate === current ? 'check' : 'none',
+    onTap: () => pick(rate),
+  }));
+}
+
+/** The second sheet of Captions: Off, then the stream's tracks, the shown one checked. */
+export function captionRows(tracks: readonly { index: number; label: string }[], current: number | null, pick: (index: number | null) => void): SheetRow[] {
+  return [
+    { title: tr('Off'), leading: current === null ? 'check' : 'none', onTap: () => pick(null) },
+    ...tracks.map((track): SheetRow => ({ title: captionLabel(track.label), leading: track.index === current ? 'check' : 'none', onTap: () => pick(track.index) })),
+  ];
+}
+
+/** A track's own name, cut to a row's length; a track without one is named by the app. */
+function captionLabel(label: string): string {
+  const name = label.trim();
+  if (!name) return tr('Captions');
+  return name.length > 40 ? name.slice(0, 40) + '…' : name;
 }
 
 /**
@@ -49,6 +148,10 @@ const leadingPaths: Record<SheetRow['leading'], string> = {
   // An empty picture keeps the titles of unmarked rows in line with the marked one.
   none: '',
   share: materialPaths.share,
+  speed: materialPaths.speed,
+  captions: materialPaths.closedCaption,
+  pictureInPicture: materialPaths.pictureInPicture,
+  cast: materialPaths.cast,
 };
 
 /** The shell's sheet, shown over whatever is on top (the full-screen page included). */
@@ -60,7 +163,7 @@ export const shellSheet: SheetPresenter = {
       label: tr('Player settings'),
       look: themeMode(),
       rows: rows.map((row) => ({
-        text: row.title,
+        text: row.detail ? `${row.title} · ${row.detail}` : row.title,
         icon: createElement(MaterialIcon, { path: leadingPaths[row.leading] }),
         className: row.leading === 'check' ? 'sheet-row-checked' : undefined,
         handler: () => row.onTap(),
@@ -81,9 +184,12 @@ export class RecordingSheet implements SheetPresenter {
     return this.openings.at(-1);
   }
 
-  /** The rows of the last opening as "✓ 360p", "  480p", "share Share facebook". */
+  /** The rows of the last opening as "✓ 360p", "  480p", "speed Speed 1×", "share Share facebook". */
   describe(): string[] {
-    return (this.last ?? []).map((row) => `${row.leading === 'check' ? '✓' : row.leading === 'share' ? 'share' : ' '} ${row.title}`);
+    return (this.last ?? []).map((row) => {
+      const mark = row.leading === 'check' ? '✓' : row.leading === 'none' ? ' ' : row.leading;
+      return `${mark} ${row.title}${row.detail ? ' ' + row.detail : ''}`;
+    });
   }
 
   tap(title: string): void {

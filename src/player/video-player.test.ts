@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../platform/video/fake';
-import { PlaybackRefusedError } from '../platform/video';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
 import { RecordingSheet } from './settings-sheet';
-import { VideoPlayerController, shareQuote } from './video-player';
+import { VideoPlayerController, shareQuote, stalledMessage } from './video-player';
 import { DurationRange, VideoPlayerValue, durationOf } from './video-value';
 
 const url = 'https://media.example/videos/a-360p.mp4';
@@ -216,16 +215,56 @@ describe('VideoPlayerController', () => {
     expect(t.native.calls).not.toContain('position 1');
   });
 
-  it('reports a refused autoplay as not playing, without an error, and plays on the next try', async () => {
+  it.each([
+    ['with sound', 'mutedOnly', { isPlaying: true, volume: 0, mutedForAutoplay: true }],
+    ['with or without sound', 'none', { isPlaying: false, volume: 1, mutedForAutoplay: false }],
+  ] as const)('when the platform refuses to start %s, plays muted where it can and reports not playing where not', async (_case, rule, expected) => {
     const t = await initializedSetup();
-    t.native.failNext('play', new PlaybackRefusedError());
+    t.native.playRule = rule;
+    await t.controller.play();
+    const { isPlaying, volume, mutedForAutoplay, hasError } = t.controller.value;
+    expect({ isPlaying, volume, mutedForAutoplay }).toEqual(expected);
+    expect(hasError).toBe(false);
+    // The sound the platform held back is put back on the element either way.
+    expect(t.native.commands.filter((c) => c.startsWith('setVolume')).at(-1)).toBe(rule === 'none' ? 'setVolume 1 1' : 'setVolume 1 0');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.native.calls.includes('position 1')).toBe(isPlaying);
+  });
+
+  it('gives the held-back sound back on unmute, and a refused start plays on the next try', async () => {
+    const t = await initializedSetup();
+    await t.controller.setVolume(0.8);
+    t.native.playRule = 'mutedOnly';
+    await t.controller.play();
+    expect(t.controller.value.mutedForAutoplay).toBe(true);
+    t.native.playRule = 'any';
+    await t.controller.unmute();
+    expect(t.controller.value).toMatchObject({ volume: 0.8, mutedForAutoplay: false, isPlaying: true });
+    expect(t.native.commands.at(-1)).toBe('setVolume 1 0.8');
+
+    await t.controller.pause();
+    t.native.playRule = 'none';
     await t.controller.play();
     expect(t.controller.value.isPlaying).toBe(false);
-    expect(t.controller.value.hasError).toBe(false);
+    t.native.playRule = 'any';
     await t.controller.play();
     expect(t.controller.value.isPlaying).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(t.native.calls).toContain('position 1');
+  });
+
+  it('plays on in the background while the picture plays in picture-in-picture or on a remote device', async () => {
+    const t = await initializedSetup();
+    await t.controller.play();
+    t.native.beyondPage.add(1);
+    const before = t.native.commands.length;
+    t.lifecycle.change('paused');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(true);
+    expect(t.native.commands.slice(before)).not.toContain('pause 1');
+    // Back on the page after the floating window closed: nothing to take up, nothing paused.
+    t.native.beyondPage.clear();
+    t.lifecycle.change('resumed');
+    await settle();
+    expect(t.controller.value.isPlaying).toBe(true);
   });
 
   it('pauses in the background and plays again on return when it was playing', async () => {
@@ -290,30 +329,25 @@ describe('VideoPlayerController', () => {
     it('lists the resolutions with a check mark on the current one, then the share row', async () => {
       const t = await initializedSetup();
       await t.controller.setResolution(urls, labels);
-      expect(t.sheet.describe()).toEqual(['✓ 360p', '  480p', '  720p', 'share Share facebook']);
+      expect(t.sheet.describe()).toEqual(['✓ 360p', '  480p', '  720p', 'speed Speed 1×', 'share Share facebook']);
 
       t.sheet.tap('720p');
       expect(t.controller.resolutionIndex).toBe(2);
       expect(t.log).toContain('u720');
       expect(t.native.calls).toContain('create u720');
       await t.controller.setResolution(urls, labels);
-      expect(t.sheet.describe()).toEqual(['  360p', '  480p', '✓ 720p', 'share Share facebook']);
-    });
-
-    it('shows the share row alone for an empty list', async () => {
-      const t = setup();
-      await t.controller.setResolution([], []);
-      expect(t.sheet.describe()).toEqual(['share Share facebook']);
+      expect(t.sheet.describe()).toEqual(['  360p', '  480p', '✓ 720p', 'speed Speed 1×', 'share Share facebook']);
     });
 
     it.each([
-      ['no resolution list', undefined, undefined],
-      ['fewer labels than resolutions', urls, ['360p', '480p']],
-    ])('opens nothing and logs when given %s', async (_case, given, names) => {
+      ['an empty list', [], [], false],
+      ['no resolution list', undefined, undefined, false],
+      ['fewer labels than resolutions', urls, ['360p', '480p'], true],
+    ])('offers speed and share without resolution rows for %s, logging lists that do not match', async (_case, given, names, logged) => {
       const t = setup();
       await t.controller.setResolution(given, names);
-      expect(t.sheet.openings).toHaveLength(0);
-      expect(t.log.some((line) => line.startsWith('settings sheet:'))).toBe(true);
+      expect(t.sheet.describe()).toEqual(['speed Speed 1×', 'share Share facebook']);
+      expect(t.log.some((line) => line.startsWith('settings sheet:'))).toBe(logged);
       expect(t.controller.resolutionIndex).toBe(0);
     });
 
@@ -483,8 +517,87 @@ describe('after an error', () => {
   });
 });
 
+describe('a stall', () => {
+  it.each([
+    ['data does not come for 15 s while online', (_t: Stalled) => vi.advanceTimersByTimeAsync(15_000)],
+    ['the connection goes while it waits', async (t: Stalled) => t.connection.go('offline')],
+  ])('ends in the error value with Retry when %s', async (_case, stall) => {
+    const t = await stalledSetup();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(t.controller.value.hasError).toBe(false);
+    await stall(t);
+    expect(t.controller.value.errorDescription).toBe(stalledMessage);
+    const polls = t.native.calls.filter((c) => c.startsWith('position')).length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.native.calls.filter((c) => c.startsWith('position'))).toHaveLength(polls);
+  });
+
+  it('does not end a wait that data ends in time, and a later wait is timed afresh', async () => {
+    const t = await stalledSetup();
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.native.emit(1, { type: 'bufferingEnd' });
+    t.native.emit(1, { type: 'bufferingStart' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.value.hasError).toBe(false);
+    t.native.emit(1, { type: 'bufferingEnd' });
+    t.connection.go('offline');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.controller.value.hasError).toBe(false);
+  });
+
+  it.each([
+    ['a tap on Retry', (t: Stalled) => void t.controller.retry()],
+    ['the connection coming back', (t: Stalled) => t.connection.go('online')],
+  ])('is taken up at the place asked for by %s', async (_case, again) => {
+    const t = await stalledSetup();
+    t.connection.go('offline');
+    expect(t.controller.value.hasError).toBe(true);
+    again(t);
+    await settle();
+    expect(t.native.commands).toContain(`create ${url} at 42000`);
+    t.native.emit(2, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
+    await settle();
+    expect(t.controller.value).toMatchObject({ position: 42_000_000, isPlaying: true, hasError: false });
+  });
+});
+
+type Stalled = Awaited<ReturnType<typeof stalledSetup>>;
+
+/** Playing, then a seek to 42 s that waits for data. */
+async function stalledSetup() {
+  const t = await initializedSetup();
+  await t.controller.play();
+  t.native.holdSeeks = true;
+  void t.controller.seekTo(s(42));
+  t.native.emit(1, { type: 'bufferingStart' });
+  return t;
+}
+
+/** The device's connection, switched by the test. */
+class FakeConnection {
+  private listeners: { on: 'online' | 'offline'; call: () => void }[] = [];
+  up = true;
+  online = (): boolean => this.up;
+  onceOnline = (call: () => void) => this.add('online', call);
+  onceOffline = (call: () => void) => this.add('offline', call);
+
+  go(to: 'online' | 'offline'): void {
+    this.up = to === 'online';
+    const due = this.listeners.filter((l) => l.on === to);
+    this.listeners = this.listeners.filter((l) => l.on !== to);
+    for (const listener of due) listener.call();
+  }
+
+  private add(on: 'online' | 'offline', call: () => void): () => void {
+    const entry = { on, call };
+    this.listeners.push(entry);
+    return () => (this.listeners = this.listeners.filter((l) => l !== entry));
+  }
+}
+
 function setup() {
   const native = new FakeVideoPlayer();
+  const connection = new FakeConnection();
   const lifecycle = new FakeLifecycle();
   const share = new FakeShare();
   const sheet = new RecordingSheet();
@@ -496,10 +609,11 @@ function setup() {
     sheet,
     webAddress: () => 'https://reelfox.example',
     log: (line) => log.push(line),
+    connection,
   });
   let notified = 0;
   controller.addListener(() => notified++);
-  return { controller, native, lifecycle, share, sheet, log, notifications: () => notified };
+  return { controller, native, lifecycle, share, sheet, log, connection, notifications: () => notified };
 }
 
 async function initialize(t: ReturnType<typeof setup>, { duration = 60_000 } = {}): Promise<void> {

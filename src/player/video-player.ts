@@ -2,15 +2,27 @@
  * The player controller: drives one native video player for one network stream and publishes its state as an
  * immutable `VideoPlayerValue` to listeners (the shell, the overlays, the progress bars and the video view).
  */
-import { videoPlatform, type DataSource, type NativeVideoPlayer, type VideoEvent, type VideoEventSubscription, type VideoFormat } from '../platform/video';
+import {
+  videoPlatform,
+  type CaptionTrack,
+  type DataSource,
+  type NativeVideoPlayer,
+  type Rendition,
+  type VideoEvent,
+  type VideoEventSubscription,
+  type VideoFormat,
+} from '../platform/video';
 import { lifecycle, type LifecycleService } from '../platform/lifecycle';
 import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../util/env';
 import { Emitter, type Store } from '../util/store';
+import { browserConnection, type Connection } from '../util/failure';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
-import { shellSheet, settingsRows, type SheetPresenter } from './settings-sheet';
+import { captionRows, shellSheet, playerSheetRows, speedRows, type SheetPresenter } from './settings-sheet';
+import { PlayerChoices, captionKey } from './player-choices';
+import { PlayerTracks } from './player-tracks';
 import { durationOf, inMilliseconds, rangesFrom, VideoPlayerValue, type Duration } from './video-value';
 
 export interface VideoPlayerDeps {
@@ -21,12 +33,53 @@ export interface VideoPlayerDeps {
   /** The service's public web address, the link shared to Facebook. */
   webAddress: () => string;
   log: (line: string) => void;
+  /** The device's connection: a stall ends when it goes, and a failed stream is retried when it comes back. */
+  connection: PlayerConnection;
+  /** How long the player may wait for data before it gives up and offers Retry. */
+  stallMs: number;
+  /** The viewer's kept speed and captions. */
+  choices: PlayerChoices;
+}
+
+export interface PlayerConnection extends Connection {
+  /** Calls `listener` once, the next time the connection goes; answers its removal. */
+  onceOffline(listener: () => void): () => void;
+}
+
+export const browserPlayerConnection: PlayerConnection = {
+  online: () => browserConnection.online(),
+  onceOnline: (listener) => (typeof window === 'undefined' ? () => undefined : browserConnection.onceOnline(listener)),
+  onceOffline(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const once = () => {
+      window.removeEventListener('offline', once);
+      listener();
+    };
+    window.addEventListener('offline', once);
+    return () => window.removeEventListener('offline', once);
+  },
+};
+
+/** The error of a player that waited too long for data, or lost its connection while waiting. */
+export const stalledMessage = 'The stream stopped sending data';
+
+/** An error of the connection to the media, not of the media itself: it says "stopped loading", not "can't be played". */
+export function isConnectionError(message: string | null): boolean {
+  return message !== null && (message === stalledMessage || /MEDIA_ERR_NETWORK|networkError|network error/i.test(message));
+}
+
+/** What the settings sheet offers besides the resolutions, from the overlay that opens it. */
+export interface SheetExtras {
+  /** Picture-in-picture and cast rows, for an overlay with no room for their buttons. */
+  pictureInPicture?: (() => void) | null;
+  cast?: (() => void) | null;
 }
 
 export const shareQuote =
   'FREE online movies with Reelfox service. To enjoy newest and hottest movies in high quality, please visit the website ';
 
 const positionPollMs = 500;
+export const stallMs = 15_000;
 
 export class VideoPlayerController implements Store<VideoPlayerValue> {
   /** Test seam: the services a controller uses when `network` is not given them. */
@@ -53,8 +106,21 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private readonly switcher: ResolutionSwitch;
   /** The stream shown now: the first address until a switch or a retry takes another. */
   private playingUrl: string;
-  /** Looping and volume as last asked; an error value forgets them, a retry puts them back. */
-  private wishes = { isLooping: false, volume: 1.0 };
+  /** Looping, volume and speed as last asked; an error value forgets them, a retry puts them back. */
+  private wishes = { isLooping: false, volume: 1.0, playbackRate: 1.0 };
+  /** The renditions and caption tracks of the stream, and the captions due now. */
+  readonly tracks = new PlayerTracks();
+  /** Where the picture was last seen: a retry takes up from there. */
+  private lastPlace: Duration | null = null;
+  /** Seeks sent and not yet answered; a retry forgets those of the failed player. */
+  private readonly seeksUnderWay = new Set<object>();
+  /** The place the player being made starts at (its first frame is taken from there). */
+  private pendingStart: Duration | null = null;
+  /** The volume before the platform made the player start without sound. */
+  private volumeBeforeAutoMute: number | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopOfflineWatch: (() => void) | null = null;
+  private stopOnlineWatch: (() => void) | null = null;
 
   private constructor(dataSource: string, formatHint: VideoFormat | null, deps: VideoPlayerDeps) {
     this.dataSource = dataSource;
@@ -73,14 +139,24 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   static network(dataSource: string, formatHint?: VideoFormat | null, deps: Partial<VideoPlayerDeps> = {}): VideoPlayerController {
     const given = { ...VideoPlayerController.defaults(), ...deps };
-    return new VideoPlayerController(dataSource, formatHint ?? null, {
+    const controller = new VideoPlayerController(dataSource, formatHint ?? null, {
       native: given.native ?? videoPlatform(),
       lifecycle: given.lifecycle ?? lifecycle(),
       share: given.share ?? share(),
       sheet: given.sheet ?? shellSheet,
       webAddress: given.webAddress ?? serviceWebAddress,
       log: given.log ?? ((line) => console.log(line)),
+      connection: given.connection ?? browserPlayerConnection,
+      stallMs: given.stallMs ?? stallMs,
+      choices: given.choices ?? new PlayerChoices(),
     });
+    // The speed the viewer chose last time holds from the first frame.
+    const speed = controller.deps.choices.read().speed;
+    if (speed !== 1) {
+      controller.wishes.playbackRate = speed;
+      controller._value = new VideoPlayerValue({ playbackRate: speed });
+    }
+    return controller;
   }
 
   get value(): VideoPlayerValue {
@@ -105,6 +181,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   /** Every assignment notifies, even when nothing differs: each change is a new value. */
   private setValue(value: VideoPlayerValue): void {
     this._value = value;
+    // While a seek is on its way the place is where it goes, whatever the element reports meanwhile.
+    if (value.initialized && !value.hasError && this.seeksUnderWay.size === 0) this.lastPlace = value.position;
     this.emitter.emit();
   }
 
@@ -112,22 +190,29 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
    * Creates the native player and completes when it reports initialized. A second call while one is under way
    * (a play tap during the shell's own start) waits for the same one instead of making another player.
    */
-  initialize(): Promise<void> {
-    this.initializing ??= this.createPlayer().catch((error: unknown) => {
+  initialize(startAt: Duration | null = null): Promise<void> {
+    this.initializing ??= this.createPlayer(startAt).catch((error: unknown) => {
       this.initializing = null;
       throw error;
     });
     return this.initializing;
   }
 
-  private async createPlayer(): Promise<void> {
+  /** `startAt`: the first frame shown is the one there (a kept place), not the first of the stream. */
+  private async createPlayer(startAt: Duration | null): Promise<void> {
     if (this.disposed) return;
+    this.pendingStart = startAt !== null && startAt > 0 ? startAt : null;
     this.lifecycleWatcher?.dispose();
     this.lifecycleWatcher = new VideoAppLifeCycleObserver(this, this.deps.lifecycle);
     this.lifecycleWatcher.initialize();
     const creationDone = new Signal();
     this.creationDone = creationDone;
-    const source: DataSource = { kind: 'network', uri: this.playingUrl, formatHint: this.formatHint };
+    const source: DataSource = {
+      kind: 'network',
+      uri: this.playingUrl,
+      formatHint: this.formatHint,
+      ...(this.pendingStart !== null ? { startMs: inMilliseconds(this.pendingStart) } : {}),
+    };
     let textureId: number;
     try {
       textureId = await this.native.create(source);
@@ -158,18 +243,24 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       return;
     }
     switch (event.type) {
-      case 'initialized':
+      case 'initialized': {
+        const duration = durationOf.milliseconds(event.duration);
+        const start = this.pendingStart;
+        this.pendingStart = null;
         this.setValue(
           this._value.copyWith({
-            duration: durationOf.milliseconds(event.duration),
+            duration,
             size: { width: event.width || 0, height: event.height || 0 },
+            ...(start !== null ? { position: Math.min(start, duration) } : {}),
           }),
         );
         this.initialization?.resolve();
         void this.applyLooping();
         void this.applyVolume();
+        if (this._value.playbackRate !== 1) void this.applyRate();
         void this.applyPlayPause();
         break;
+      }
       case 'completed':
         this.setValue(this._value.copyWith({ isPlaying: false, position: this._value.duration }));
         this.cancelPositionTimer();
@@ -179,9 +270,17 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
         break;
       case 'bufferingStart':
         this.setValue(this._value.copyWith({ isBuffering: true }));
+        this.watchStall();
         break;
       case 'bufferingEnd':
+        this.stopStallWatch();
         this.setValue(this._value.copyWith({ isBuffering: false }));
+        break;
+      case 'tracks':
+        this.offerTracks(event.renditions, event.captions);
+        break;
+      case 'captions':
+        this.tracks.showLines(event.lines);
         break;
       default:
         break;
@@ -194,8 +293,55 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       this.switcher.onError(textureId, message);
       return;
     }
+    this.fail(message);
+  }
+
+  /** The error value; the poll and the stall watch stop, and the stream is tried again once a connection comes back. */
+  private fail(message: string): void {
+    this.stopStallWatch();
     this.setValue(VideoPlayerValue.erroneous(message));
     this.cancelPositionTimer();
+    this.stopOnlineWatch?.();
+    this.stopOnlineWatch = this.deps.connection.onceOnline(() => {
+      this.stopOnlineWatch = null;
+      if (!this.disposed && this._value.hasError) void this.retry().catch(() => undefined);
+    });
+  }
+
+  /**
+   * Waiting for data: after `stallMs` (or at once when the connection goes meanwhile) the wait ends in the error
+   * value, with Retry, instead of a still picture and a spinner for good.
+   */
+  private watchStall(): void {
+    if (this.stallTimer !== null || this.disposed) return;
+    const stalled = () => {
+      if (!this.disposed && this._value.isBuffering && !this._value.hasError) {
+        this.deps.log('player: stalled');
+        this.fail(stalledMessage);
+      } else {
+        this.stopStallWatch();
+      }
+    };
+    this.stallTimer = setTimeout(stalled, this.deps.stallMs);
+    this.stopOfflineWatch = this.deps.connection.onceOffline(stalled);
+  }
+
+  private stopStallWatch(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    this.stopOfflineWatch?.();
+    this.stopOfflineWatch = null;
+  }
+
+  /** A stream's renditions and caption tracks; the captions the viewer keeps are shown where the stream has them. */
+  private offerTracks(renditions: readonly Rendition[], captions: readonly CaptionTrack[]): void {
+    const before = this.tracks.getSnapshot();
+    const keptKey = before.caption !== null ? keyOf(before.captions, before.caption) : this.deps.choices.read().captions;
+    this.tracks.offered(renditions, captions);
+    const now = this.tracks.getSnapshot();
+    if (now.caption !== null || keptKey === null) return;
+    const kept = captions.find((track) => captionKey(track) === keptKey);
+    if (kept) void this.selectCaptions(kept.index, false).catch(() => undefined);
   }
 
   private async applyLooping(): Promise<void> {
@@ -208,6 +354,11 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     await this.native.setVolume(this._textureId!, this._value.volume);
   }
 
+  private async applyRate(): Promise<void> {
+    if (!this._value.initialized || this.disposed) return;
+    await this.native.setPlaybackRate(this._textureId!, this._value.playbackRate);
+  }
+
   private async applyPlayPause(): Promise<void> {
     if (!this._value.initialized || this.disposed) return;
     const textureId = this._textureId!;
@@ -215,10 +366,14 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       try {
         await this.native.play(textureId);
       } catch (error) {
-        // The platform wants a tap first: say so, and the overlay offers its play button.
         if (!isRefused(error)) throw error;
-        if (!this.disposed && textureId === this._textureId) this.setValue(this._value.copyWith({ isPlaying: false }));
-        return;
+        if (this.disposed || textureId !== this._textureId) return;
+        // The platform wants a tap before it plays with sound: it plays without, and the overlay offers the sound.
+        if (!(await this.playWithoutSound(textureId))) {
+          // Not even that: the overlay offers its play button.
+          if (!this.disposed && textureId === this._textureId) this.setValue(this._value.copyWith({ isPlaying: false }));
+          return;
+        }
       }
       // A pause that came while play was on its way has already been sent; it must not be followed by a poll.
       if (this.disposed || !this._value.isPlaying) return;
@@ -227,6 +382,31 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       this.cancelPositionTimer();
       await this.native.pause(textureId);
     }
+  }
+
+  /** Starts playback muted; false (with the sound as it was) when the platform refuses that too. */
+  private async playWithoutSound(textureId: number): Promise<boolean> {
+    const volume = this._value.volume;
+    if (volume <= 0) return false;
+    await this.native.setVolume(textureId, 0);
+    try {
+      await this.native.play(textureId);
+    } catch (error) {
+      await this.native.setVolume(textureId, volume);
+      if (isRefused(error)) return false;
+      throw error;
+    }
+    if (this.disposed || textureId !== this._textureId) return false;
+    this.volumeBeforeAutoMute = volume;
+    this.setValue(this._value.copyWith({ volume: 0, mutedForAutoplay: true }));
+    return true;
+  }
+
+  /** Gives back the sound the platform held back at the start (from the viewer's tap). */
+  async unmute(): Promise<void> {
+    const volume = this.volumeBeforeAutoMute ?? this.wishes.volume;
+    this.volumeBeforeAutoMute = null;
+    await this.setVolume(volume > 0 ? volume : 1);
   }
 
   private startPositionTimer(): void {
@@ -274,15 +454,54 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     const duration = this._value.duration;
     if (duration === null) throw new Error('seekTo before the video is initialized');
     const target = moment > duration ? duration : moment < 0 ? 0 : Math.round(moment);
-    await this.native.seekTo(this._textureId!, inMilliseconds(target));
+    // Where the viewer asked to be: a retry after a stall on the way there takes up from there.
+    this.lastPlace = target;
+    const seek = {};
+    this.seeksUnderWay.add(seek);
+    try {
+      await this.native.seekTo(this._textureId!, inMilliseconds(target));
+    } finally {
+      this.seeksUnderWay.delete(seek);
+    }
     this.setValue(this._value.copyWith({ position: target }));
   }
 
   async setVolume(volume: number): Promise<void> {
     const clamped = Math.min(1, Math.max(0, Number.isNaN(volume) ? 0 : volume));
     this.wishes.volume = clamped;
-    this.setValue(this._value.copyWith({ volume: clamped }));
+    this.volumeBeforeAutoMute = null;
+    this.setValue(this._value.copyWith({ volume: clamped, mutedForAutoplay: false }));
     await this.applyVolume();
+  }
+
+  /** Playback speed, 0.25 to 4 (the sheet offers 0.5 to 2); kept in the value for the next stream. */
+  async setPlaybackRate(rate: number): Promise<void> {
+    const clamped = Math.min(4, Math.max(0.25, Number.isFinite(rate) ? rate : 1));
+    this.wishes.playbackRate = clamped;
+    this.setValue(this._value.copyWith({ playbackRate: clamped }));
+    await this.applyRate();
+  }
+
+  /** One rendition of an adaptive stream from its next segment on, or Auto (null). */
+  async selectRendition(index: number | null): Promise<void> {
+    if (this.disposed || this._textureId === null) return;
+    this.tracks.chose({ rendition: index });
+    await this.native.selectRendition(this._textureId, index);
+  }
+
+  /** Shows one caption track, or none (null); with `keep`, the choice holds for the next titles too. */
+  async selectCaptions(index: number | null, keep = true): Promise<void> {
+    if (this.disposed || this._textureId === null) return;
+    const { captions } = this.tracks.getSnapshot();
+    this.tracks.chose({ caption: index });
+    if (keep) this.deps.choices.keep({ captions: index === null ? null : keyOf(captions, index) });
+    await this.native.selectCaptions(this._textureId, index);
+  }
+
+  /** The picture plays outside the page (picture-in-picture, a remote device): leaving the app does not pause it. */
+  playsBeyondPage(): boolean {
+    const id = this._textureId;
+    return id !== null && (this.native.extras?.playingBeyondPage(id) ?? false);
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -306,6 +525,10 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     if (!this.disposed) {
       this.disposed = true;
       this.cancelPositionTimer();
+      this.stopStallWatch();
+      this.stopOnlineWatch?.();
+      this.stopOnlineWatch = null;
+      this.tracks.close();
       this.switcher.abandon();
       const feed = this.eventFeed;
       this.eventFeed = null;
@@ -334,12 +557,19 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   /**
    * After an error: releases the failed player and loads `url` (the same address unless given another) in a new
-   * one, with a fresh value that keeps the looping and volume asked for, and plays it.
+   * one, with a fresh value that keeps the looping, volume and speed asked for, and plays it from where the picture
+   * was last seen.
    */
   async retry(url: string = this.playingUrl): Promise<void> {
     if (this.disposed) return;
     this.switcher.abandon();
     this.cancelPositionTimer();
+    this.stopStallWatch();
+    this.stopOnlineWatch?.();
+    this.stopOnlineWatch = null;
+    this.tracks.reset();
+    this.seeksUnderWay.clear();
+    const place = this.lastPlace;
     const feed = this.eventFeed;
     this.eventFeed = null;
     void feed?.cancel();
@@ -349,11 +579,11 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.playingUrl = url;
     this.initializing = null;
     this.setValue(new VideoPlayerValue({ ...this.wishes, isPlaying: true }));
-    await this.initialize();
+    await this.initialize(place);
   }
 
   /** The new stream takes over the texture id; the old one is released last. */
-  private takeOver({ textureId, subscription, initialized, positionMs, buffered }: PreparedStream): void {
+  private takeOver({ textureId, subscription, initialized, positionMs, buffered, tracks }: PreparedStream): void {
     const oldId = this._textureId;
     const oldFeed = this.eventFeed;
     this._textureId = textureId;
@@ -372,25 +602,62 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.initialization?.resolve();
     void oldFeed?.cancel();
     if (oldId !== null) void this.native.dispose(oldId);
+    if (tracks) this.offerTracks(tracks.renditions, tracks.captions);
+    else this.tracks.reset();
     if (this._value.isPlaying) this.startPositionTimer();
     else this.cancelPositionTimer();
   }
 
-  /** Opens the settings sheet with a row per resolution and the Facebook share; completes once asked to open. */
-  async setResolution(urls?: readonly string[] | null, labels?: readonly string[] | null): Promise<void> {
-    this._settingModalBottomSheet(urls ?? null, labels ?? null);
+  /**
+   * Opens the settings sheet: a row per resolution (or the stream's renditions and Auto), Speed, Captions where the
+   * stream has them, the `extras` the overlay has no room for, and the Facebook share; completes once asked to open.
+   */
+  async setResolution(urls?: readonly string[] | null, labels?: readonly string[] | null, extras: SheetExtras = {}): Promise<void> {
+    this._settingModalBottomSheet(urls ?? null, labels ?? null, extras);
   }
 
-  private _settingModalBottomSheet(urls: readonly string[] | null, labels: readonly string[] | null): void {
-    const sheet = settingsRows(urls, labels, this.resolutionIndex, {
-      pickResolution: (url, index) => this.pickResolution(url, index),
-      shareFacebook: () => void this.shareFacebook(),
-    });
-    if ('problem' in sheet) {
-      this.deps.log('settings sheet: ' + sheet.problem);
-      return;
-    }
+  private _settingModalBottomSheet(urls: readonly string[] | null, labels: readonly string[] | null, extras: SheetExtras): void {
+    const tracks = this.tracks.getSnapshot();
+    const sheet = playerSheetRows(
+      urls,
+      labels,
+      this.resolutionIndex,
+      {
+        renditions: tracks.renditions,
+        rendition: tracks.rendition,
+        speed: this._value.playbackRate,
+        captions: tracks.captions,
+        caption: tracks.caption,
+        pictureInPicture: !!extras.pictureInPicture,
+        cast: !!extras.cast,
+      },
+      {
+        pickResolution: (url, index) => this.pickResolution(url, index),
+        pickRendition: (index) => void this.selectRendition(index).catch(() => undefined),
+        openSpeeds: () => this.openSubSheet(speedRows(this._value.playbackRate, (rate) => this.pickSpeed(rate))),
+        openCaptions: () => {
+          const now = this.tracks.getSnapshot();
+          this.openSubSheet(captionRows(now.captions, now.caption, (index) => void this.selectCaptions(index).catch(() => undefined)));
+        },
+        pictureInPicture: () => extras.pictureInPicture?.(),
+        cast: () => extras.cast?.(),
+        shareFacebook: () => void this.shareFacebook(),
+      },
+    );
+    if (sheet.problem) this.deps.log('settings sheet: ' + sheet.problem);
     void this.deps.sheet.open(sheet.rows);
+  }
+
+  /** A second sheet, opened once the first has begun to close. */
+  private openSubSheet(rows: ReturnType<typeof speedRows>): void {
+    setTimeout(() => {
+      if (!this.disposed) void this.deps.sheet.open(rows);
+    }, 0);
+  }
+
+  private pickSpeed(rate: number): void {
+    this.deps.choices.keep({ speed: rate });
+    void this.setPlaybackRate(rate).catch(() => undefined);
   }
 
   private pickResolution(url: string, index: number): void {
@@ -413,4 +680,10 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       this.deps.log('share: ' + (error instanceof Error ? error.message : String(error)));
     }
   }
+}
+
+/** The kept key of the caption track at `index`, or null. */
+function keyOf(captions: readonly CaptionTrack[], index: number): string | null {
+  const track = captions.find((c) => c.index === index);
+  return track ? captionKey(track) : null;
 }

@@ -45,6 +45,10 @@ interface ValueFields {
   isBuffering: boolean;
   volume: number;
   errorDescription: string | null;
+  /** Playback speed, 1 for normal. */
+  playbackRate: number;
+  /** Playing without sound because the platform refused to start with it; a tap gives the sound back. */
+  mutedForAutoplay: boolean;
 }
 
 /** What copyWith takes: any subset of the fields; an absent (null or missing) argument keeps the field. */
@@ -60,6 +64,8 @@ const initialFields: ValueFields = {
   isBuffering: false,
   volume: 1.0,
   errorDescription: null,
+  playbackRate: 1.0,
+  mutedForAutoplay: false,
 };
 
 export class VideoPlayerValue implements ValueFields {
@@ -72,6 +78,8 @@ export class VideoPlayerValue implements ValueFields {
   readonly isBuffering: boolean;
   readonly volume: number;
   readonly errorDescription: string | null;
+  readonly playbackRate: number;
+  readonly mutedForAutoplay: boolean;
 
   constructor(fields: Partial<ValueFields> = {}) {
     const all = { ...initialFields, ...fields };
@@ -84,6 +92,8 @@ export class VideoPlayerValue implements ValueFields {
     this.isBuffering = all.isBuffering;
     this.volume = all.volume;
     this.errorDescription = all.errorDescription;
+    this.playbackRate = all.playbackRate;
+    this.mutedForAutoplay = all.mutedForAutoplay;
     Object.freeze(this);
   }
 

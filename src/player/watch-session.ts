@@ -28,6 +28,11 @@ export interface ShellOptions<P> {
   /** What the lock screen shows. */
   title?: string;
   poster?: string;
+  /** The lock screen's second line ("Episode 3"). */
+  subtitle?: string;
+  /** A series' neighbouring episodes: the "Next episode" control and the lock screen's track actions. */
+  nextEpisode?: () => void;
+  previousEpisode?: () => void;
 }
 
 /** What a screen tells the shell about what it plays, besides the address. */
@@ -37,6 +42,9 @@ export interface PlayingWhat {
   resumeKey?: string;
   title?: string;
   poster?: string;
+  subtitle?: string;
+  nextEpisode?: () => void;
+  previousEpisode?: () => void;
 }
 
 /** Makes the player controller and its shell; the screens get the real player, tests get fakes. */
@@ -73,6 +81,9 @@ export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
         ...(what.resumeKey !== undefined ? { resumeKey: what.resumeKey } : {}),
         ...(what.title !== undefined ? { title: what.title } : {}),
         ...(what.poster !== undefined ? { poster: what.poster } : {}),
+        ...(what.subtitle !== undefined ? { subtitle: what.subtitle } : {}),
+        ...(what.nextEpisode ? { nextEpisode: what.nextEpisode } : {}),
+        ...(what.previousEpisode ? { previousEpisode: what.previousEpisode } : {}),
       });
     }
     return this.shell;

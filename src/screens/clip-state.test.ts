@@ -101,7 +101,8 @@ describe('the clip player', () => {
       allowedScreenSleep: false,
       allowFullScreen: true,
       resumeKey: 'clip:videos/a.mp4,videos/b.mp4',
-      title: 'clip hot',
+      // The lock screen names the clip itself; the page's bar still reads "clip hot".
+      title: 'Clip two',
     });
     expect(nav.stack).toHaveLength(2);
   });

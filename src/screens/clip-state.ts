@@ -9,9 +9,12 @@ import { Nav } from '../util/nav';
 import { ScreenState } from '../util/state';
 import { failureNow, type Failure } from '../util/failure';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
+import { tr } from '../util/i18n';
 
 /** The media path of the clip tapped last; shared by the list and the player page. */
 export let link = '';
+/** The title of the clip tapped last, for the lock screen (the page's own bar reads "clip hot" for every clip). */
+export let linkTitle = '';
 
 export interface ClipDeps {
   log: (line: string) => void;
@@ -72,6 +75,7 @@ export class ClipState extends ScreenState {
   play(video: Video): void {
     this.deps.log('play');
     link = video.source ?? '';
+    linkTitle = video.title ?? '';
     this.deps.log('source = ' + link);
     Nav.pushClipPage();
   }
@@ -116,7 +120,7 @@ export class PlayState<P extends PlayerHandle = PlayerHandle, S extends ShellHan
   /** The clip's path is used whole (never split at ","), and no resolution lists are given. */
   player(): S | null {
     if (!this.mounted) return this.shell;
-    return this.players.obtain(Config.domain_video + link, { resumeKey: 'clip:' + link, title: 'clip hot' });
+    return this.players.obtain(Config.domain_video + link, { resumeKey: 'clip:' + link, title: linkTitle.trim() ? linkTitle : tr('clip hot') });
   }
 
   override dispose(): Promise<void> {

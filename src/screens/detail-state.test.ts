@@ -13,10 +13,12 @@ import {
   episodeCap,
   episodeNumber,
   descriptionLines,
+  neighbourEpisodes,
   present,
   textLines,
 } from './detail-state';
 import { cutText } from '../util/text';
+import { Video } from '../model/video';
 import type { PlayerFactory } from '../player/watch-session';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -376,7 +378,33 @@ describe('the player', () => {
       resumeKey: 'title:42:3',
       title: state.currentVideo!.title,
       poster: state.currentVideo!.avatar,
+      subtitle: 'Episode 3',
+      nextEpisode: expect.any(Function),
+      previousEpisode: expect.any(Function),
     });
+  });
+
+  it.each([
+    ['a middle episode', { isSeries: 1, numberVideo: 5 }, 3, { previous: 2, next: 4 }],
+    ['the first episode', { isSeries: 1, numberVideo: 5 }, 1, { previous: null, next: 2 }],
+    ['the last episode out', { isSeries: 1, numberVideo: 5 }, 5, { previous: 4, next: null }],
+    ['an episode past those out', { isSeries: 1, numberVideo: 5 }, 9, { previous: null, next: null }],
+    ['a film', { isSeries: 0, numberVideo: 1 }, 1, { previous: null, next: null }],
+  ])('offers the neighbouring episodes of %s', (_case, fields, episode, expected) => {
+    expect(neighbourEpisodes(Object.assign(new Video(), fields), episode)).toEqual(expected);
+  });
+
+  it.each([
+    ['next', 'replace /detail/42/4'],
+    ['previous', 'replace /detail/42/2'],
+  ] as const)('opens the %s episode from the player as its grid button does', async (which, call) => {
+    const { state, nav, players } = setup({ film: JSON.stringify(item({ isSeries: 1, numberVideo: 5, episodes: 3 })) }, '/detail/42/3');
+    await state.build('/detail/42/3');
+    state.player();
+    const options = players.shells[0].options;
+    (which === 'next' ? options.nextEpisode : options.previousEpisode)!();
+    expect(nav.calls).toHaveLength(1);
+    expect(nav.calls[0].startsWith(call)).toBe(true);
   });
 
   it('is not made before the title has arrived', () => {

@@ -14,6 +14,8 @@ import { Glyphs } from '../theme/fonts/glyph-codes';
 import { cutText, ellipsis } from '../util/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
+import { trf } from '../util/i18n';
+import { safeImageUrl } from '../util/urls';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
@@ -106,6 +108,18 @@ export function episodeNumber(text: string, total: number): number | null {
   if (!/^\s*\d{1,16}\s*$/.test(text)) return null;
   const n = Number(text);
   return n >= 1 && n <= total ? n : null;
+}
+
+/** A series, as the answer says (its flag, or more than one episode). */
+function isSeries(video: Video): boolean {
+  return video.isSeries === 1 || (video.numberVideo ?? 0) > 1;
+}
+
+/** The episodes before and after `episode` that the series has out, or null at either end and for a film. */
+export function neighbourEpisodes(video: Video, episode: number | null): { previous: number | null; next: number | null } {
+  const count = Number.isSafeInteger(video.numberVideo) ? (video.numberVideo as number) : 0;
+  if (!isSeries(video) || episode === null || !Number.isSafeInteger(episode) || episode < 1 || episode > count) return { previous: null, next: null };
+  return { previous: episode > 1 ? episode - 1 : null, next: episode < count ? episode + 1 : null };
 }
 
 /** Font Awesome Solid chevrons beside "Content:", by code point. */
@@ -303,12 +317,17 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     const video = this.currentVideo;
     const id = video.videoId ?? this.videoId;
     const episode = this.episode ?? video.episodes;
+    const { previous, next } = neighbourEpisodes(video, episode);
+    const poster = safeImageUrl(video.avatar);
     return this.players.obtain(this.mediaUrl, {
       resolution: this.resolutionUrls,
       resolutionLabel: this.resolutionLabels,
       ...(id !== null ? { resumeKey: `title:${id}:${episode ?? 1}` } : {}),
       ...(video.title ? { title: video.title } : {}),
-      ...(video.avatar ? { poster: video.avatar } : {}),
+      ...(poster ? { poster } : {}),
+      ...(isSeries(video) && episode !== null ? { subtitle: trf('Episode {n}', { n: episode }) } : {}),
+      ...(next !== null ? { nextEpisode: () => this.openEpisode(next) } : {}),
+      ...(previous !== null ? { previousEpisode: () => this.openEpisode(previous) } : {}),
     });
   }
 

@@ -7,7 +7,8 @@
 export type VideoFormat = 'ss' | 'hls' | 'dash' | 'other';
 
 export type DataSource =
-  | { kind: 'network'; uri: string; formatHint: VideoFormat | null }
+  /** `startMs`: where the first picture shown is taken from (a kept place), instead of the start. */
+  | { kind: 'network'; uri: string; formatHint: VideoFormat | null; startMs?: number | null }
   | { kind: 'asset'; asset: string; package: string | null }
   | { kind: 'file'; uri: string };
 
@@ -18,7 +19,26 @@ export type VideoEvent =
   | { type: 'bufferingUpdate'; buffered: [start: number, end: number][] }
   | { type: 'bufferingStart' }
   | { type: 'bufferingEnd' }
+  /** What the stream offers besides its picture: the renditions of an adaptive stream and its text tracks. */
+  | { type: 'tracks'; renditions: Rendition[]; captions: CaptionTrack[] }
+  /** The lines of the chosen text track due now (none between cues), as plain text. */
+  | { type: 'captions'; lines: string[] }
   | { type: 'unknown' };
+
+/** One rendition of an adaptive (HLS) stream; `index` is what `selectRendition` takes. */
+export interface Rendition {
+  index: number;
+  height: number;
+}
+
+/** A text track of the stream; `index` is what `selectCaptions` takes. */
+export interface CaptionTrack {
+  index: number;
+  /** The stream's own name for it, shown as text. */
+  label: string;
+  /** A language tag ("en", "my"), or empty when the stream names none. */
+  language: string;
+}
 
 export interface VideoEventSubscription {
   cancel(): Promise<void>;
@@ -45,6 +65,12 @@ export interface NativeVideoPlayer {
   seekTo(textureId: number, milliseconds: number): Promise<void>;
   setVolume(textureId: number, volume: number): Promise<void>;
   setLooping(textureId: number, looping: boolean): Promise<void>;
+  /** Playback speed, 1 for normal; the pitch is kept. */
+  setPlaybackRate(textureId: number, rate: number): Promise<void>;
+  /** Plays one rendition of an adaptive stream from the next segment on, without a gap, or lets the player pick (null). */
+  selectRendition(textureId: number, index: number | null): Promise<void>;
+  /** Reports the cues of one text track through `captions` events, or none (null). */
+  selectCaptions(textureId: number, index: number | null): Promise<void>;
   position(textureId: number): Promise<number>;
   dispose(textureId: number): Promise<void>;
   /** The event stream of one player; events raised before anyone listens are delivered to the first listener. */
@@ -64,6 +90,8 @@ export interface PlaybackExtras {
   watchRemote(textureId: number, listener: (available: boolean) => void): () => void;
   /** Opens the platform's device picker (cast, AirPlay). */
   pickRemote(textureId: number): Promise<void>;
+  /** The picture plays outside the page now: in picture-in-picture or on a remote device. */
+  playingBeyondPage(textureId: number): boolean;
 }
 
 /** The platform would not start playback without a tap (a browser's autoplay rule). */

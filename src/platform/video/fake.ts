@@ -1,4 +1,4 @@
-import type { DataSource, NativeVideoPlayer, TextureSlot, VideoEvent, VideoEventSubscription } from './definitions';
+import { PlaybackRefusedError, type DataSource, type NativeVideoPlayer, type PlaybackExtras, type TextureSlot, type VideoEvent, type VideoEventSubscription } from './definitions';
 
 interface FakeStream {
   onEvent: (event: VideoEvent) => void;
@@ -19,6 +19,9 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
   private nextId = 0;
   private held: (() => void)[] | null = null;
   private readonly failures = new Map<string, unknown>();
+  /** A browser's autoplay rule: 'mutedOnly' refuses play with sound, 'none' refuses every play; 'any' plays. */
+  playRule: 'any' | 'mutedOnly' | 'none' = 'any';
+  private readonly volumes = new Map<number, number>();
   /** Seeks wait for `finishSeeks()` while set. */
   holdSeeks = false;
   private heldSeeks: (() => void)[] = [];
@@ -75,15 +78,18 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
 
   async create(source: DataSource): Promise<number> {
     this.sources.push(source);
-    this.record(`create ${source.kind === 'asset' ? source.asset : source.uri}`, 'create');
+    const startMs = source.kind === 'network' ? (source.startMs ?? null) : null;
+    this.record(`create ${source.kind === 'asset' ? source.asset : source.uri}${startMs ? ` at ${startMs}` : ''}`, 'create');
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
     const id = ++this.nextId;
-    this.positions.set(id, 0);
+    this.positions.set(id, startMs ?? 0);
     return id;
   }
 
   async play(textureId: number): Promise<void> {
     this.record(`play ${textureId}`, 'play');
+    const muted = (this.volumes.get(textureId) ?? 1) <= 0;
+    if (this.playRule === 'none' || (this.playRule === 'mutedOnly' && !muted)) throw new PlaybackRefusedError();
   }
 
   async pause(textureId: number): Promise<void> {
@@ -98,11 +104,39 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
 
   async setVolume(textureId: number, volume: number): Promise<void> {
     this.record(`setVolume ${textureId} ${volume}`, 'setVolume');
+    this.volumes.set(textureId, volume);
   }
 
   async setLooping(textureId: number, looping: boolean): Promise<void> {
     this.record(`setLooping ${textureId} ${looping}`, 'setLooping');
   }
+
+  async setPlaybackRate(textureId: number, rate: number): Promise<void> {
+    this.record(`setPlaybackRate ${textureId} ${rate}`, 'setPlaybackRate');
+  }
+
+  async selectRendition(textureId: number, index: number | null): Promise<void> {
+    this.record(`selectRendition ${textureId} ${index ?? 'auto'}`, 'selectRendition');
+  }
+
+  async selectCaptions(textureId: number, index: number | null): Promise<void> {
+    this.record(`selectCaptions ${textureId} ${index ?? 'off'}`, 'selectCaptions');
+  }
+
+  /** Picture-in-picture and remote playback, with what a test says: supported, playing beyond the page. */
+  readonly beyondPage = new Set<number>();
+  pictureInPicture = true;
+  readonly extras: PlaybackExtras = {
+    pictureInPictureSupported: () => this.pictureInPicture,
+    togglePictureInPicture: async (textureId) => {
+      this.calls.push(`togglePictureInPicture ${textureId}`);
+    },
+    watchRemote: () => () => undefined,
+    pickRemote: async (textureId) => {
+      this.calls.push(`pickRemote ${textureId}`);
+    },
+    playingBeyondPage: (textureId) => this.beyondPage.has(textureId),
+  };
 
   async position(textureId: number): Promise<number> {
     this.record(`position ${textureId}`, 'position');

@@ -6,6 +6,7 @@
  */
 import {
   PlaybackRefusedError,
+  type CaptionTrack,
   isHlsSource,
   rangesOf,
   type DataSource,
@@ -16,8 +17,13 @@ import {
   type VideoEventSubscription,
 } from './definitions';
 import { canUseEarlyPlaylist, fetchEarlyPlaylist, type EarlyPlaylist } from './early-playlist';
+import type { HlsHandle } from './hls';
 
-type RemoteVideo = HTMLVideoElement & { webkitShowPlaybackTargetPicker?: () => void };
+type RemoteVideo = HTMLVideoElement & {
+  webkitShowPlaybackTargetPicker?: () => void;
+  webkitPresentationMode?: string;
+  webkitCurrentPlaybackTargetIsWireless?: boolean;
+};
 
 type Delivery = { event: VideoEvent } | { error: string };
 type Listener = (delivery: Delivery) => void;
@@ -27,7 +33,16 @@ interface Entry {
   readonly element: HTMLVideoElement;
   /** The address it plays (an HLS element's `src` is the library's own). */
   readonly uri: string;
-  hls: { destroy(): void } | null;
+  hls: HlsHandle | null;
+  /** Plays a playlist (through hls.js where the browser needs it): its tracks come from the library. */
+  readonly isHls: boolean;
+  /** A place to show first: the picture stays hidden until the element stands there. */
+  startMs: number | null;
+  /** The text track whose cues are reported, as asked (`selectCaptions`), and the one followed now. */
+  captionIndex: number | null;
+  cueTrack: TextTrack | null;
+  lastLines: string;
+  cuesChanged: () => void;
   /** Until hls.js is fetched and attached; null for a file the element plays itself. */
   attaching: Promise<void> | null;
   readonly listeners: Set<Listener>;
@@ -58,7 +73,7 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     if ([...this.entries.values()].some((entry) => entry.uri === uri)) return;
     this.dropWarm();
     const hls = isHlsSource(uri, null);
-    const id = hls ? this.makeHlsEntry(uri) : this.makeEntry(uri, true);
+    const id = hls ? this.makeHlsEntry(uri, null) : this.makeEntry(uri, true, hls, null);
     // A failure to fetch the library is reported to the player that takes this one; one nobody takes is quiet.
     void this.entries.get(id)!.attaching?.catch(() => undefined);
     // One nobody took (the screen was left before it mounted) stops loading after a while.
@@ -76,35 +91,53 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   async create(source: DataSource): Promise<number> {
     const uri = source.kind === 'asset' ? source.asset : source.uri;
     const hls = isHlsSource(uri, source.kind === 'network' ? source.formatHint : null);
+    const startMs = source.kind === 'network' && source.startMs && source.startMs > 0 ? source.startMs : null;
     const warm = this.warm;
     if (warm && warm.uri === uri && warm.hls === hls && source.kind === 'network') {
       this.warm = null;
       clearTimeout(warm.expiry);
       const entry = this.entries.get(warm.id);
       if (entry) {
+        // Loaded from the start already: it is sent to the place before its picture is shown.
+        if (startMs !== null) this.startAt(entry, startMs);
         await entry.attaching;
         return warm.id;
       }
     }
-    const id = hls ? this.makeHlsEntry(uri) : this.makeEntry(uri, true);
+    const id = hls ? this.makeHlsEntry(uri, startMs) : this.makeEntry(uri, true, false, startMs);
     await this.entries.get(id)!.attaching;
     return id;
+  }
+
+  /** Hides the picture until the element stands at `startMs` (sent there as soon as it knows its length). */
+  private startAt(entry: Entry, startMs: number): void {
+    entry.startMs = startMs;
+    entry.element.style.opacity = '0';
+    if (entry.element.readyState >= 1) entry.element.currentTime = startMs / 1000;
+    // Whatever happens to that seek, the picture does not stay hidden for good.
+    setTimeout(() => this.reveal(entry), 4000);
+  }
+
+  private reveal(entry: Entry): void {
+    if (entry.startMs === null) return;
+    entry.startMs = null;
+    entry.element.style.opacity = '';
   }
 
   /**
    * An element playing the playlist `uri` through hls.js. The playlist is asked for at once, while the library is
    * still on its way, and handed to it when it starts.
    */
-  private makeHlsEntry(uri: string): number {
-    const id = this.makeEntry(uri, false);
+  private makeHlsEntry(uri: string, startMs: number | null): number {
+    const id = this.makeEntry(uri, false, true, startMs);
     const entry = this.entries.get(id)!;
     const early = canUseEarlyPlaylist() ? fetchEarlyPlaylist(uri) : null;
-    entry.attaching = this.attachHls(entry, uri, early);
+    entry.attaching = this.attachHls(entry, uri, early, startMs);
     return id;
   }
 
   /** A parked element, wired and registered; with `load`, loading `uri` itself. */
-  private makeEntry(uri: string, load: boolean): number {
+  private makeEntry(uri: string, load: boolean, isHls: boolean, startMs: number | null): number {
     const element = document.createElement('video');
     element.setAttribute('playsinline', '');
     element.playsInline = true;
@@ -126,6 +159,12 @@ export class WebVideoPlayer implements NativeVideoPlayer {
       element,
       uri,
       hls: null,
+      isHls,
+      startMs: null,
+      captionIndex: null,
+      cueTrack: null,
+      lastLines: '',
+      cuesChanged: () => undefined,
       attaching: null,
       listeners: new Set(),
       backlog: [],
@@ -137,9 +176,11 @@ export class WebVideoPlayer implements NativeVideoPlayer {
       pendingSeeks: [],
       unwire: () => undefined,
     };
+    entry.cuesChanged = () => this.reportCues(entry);
     entry.unwire = this.wire(entry);
     this.entries.set(id, entry);
     this.park(element);
+    if (startMs !== null) this.startAt(entry, startMs);
     if (load) element.src = uri;
     return id;
   }
@@ -189,6 +230,69 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     if (entry) entry.element.loop = looping;
   }
 
+  async setPlaybackRate(textureId: number, rate: number): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (!entry) return;
+    // The default too: a new load of the element would otherwise go back to normal speed.
+    entry.element.defaultPlaybackRate = rate;
+    entry.element.playbackRate = rate;
+  }
+
+  async selectRendition(textureId: number, index: number | null): Promise<void> {
+    const entry = this.entries.get(textureId);
+    await entry?.attaching;
+    entry?.hls?.selectRendition(index);
+  }
+
+  async selectCaptions(textureId: number, index: number | null): Promise<void> {
+    const entry = this.entries.get(textureId);
+    if (!entry) return;
+    await entry.attaching;
+    entry.captionIndex = index;
+    entry.hls?.selectSubtitles(index);
+    this.followCaptions(entry);
+  }
+
+  /** The element's text tracks that carry subtitles or captions. */
+  private textTracksOf(entry: Entry): TextTrack[] {
+    return [...entry.element.textTracks].filter((track) => track.kind === 'subtitles' || track.kind === 'captions');
+  }
+
+  /**
+   * Follows the text track asked for: its cues are reported as they come due. The library makes its tracks on the
+   * element when it learns them, so this runs again whenever the element's tracks change.
+   */
+  private followCaptions(entry: Entry): void {
+    const tracks = this.textTracksOf(entry);
+    let wanted: TextTrack | null = null;
+    if (entry.captionIndex !== null) {
+      if (entry.hls) {
+        const described = entry.hls.subtitleTrackOf(entry.captionIndex);
+        wanted = tracks.find((t) => described !== null && t.label === described.label && t.language === described.language) ?? null;
+      } else {
+        wanted = tracks[entry.captionIndex] ?? null;
+      }
+    }
+    // Hidden, not showing: the cues arrive, and the player draws them in its own type.
+    if (!entry.hls) for (const track of tracks) track.mode = track === wanted ? 'hidden' : 'disabled';
+    else if (wanted && wanted.mode === 'disabled') wanted.mode = 'hidden';
+    if (wanted === entry.cueTrack) return;
+    entry.cueTrack?.removeEventListener('cuechange', entry.cuesChanged);
+    entry.cueTrack = wanted;
+    wanted?.addEventListener('cuechange', entry.cuesChanged);
+    this.reportCues(entry);
+  }
+
+  private reportCues(entry: Entry): void {
+    const lines: string[] = [];
+    const active = entry.cueTrack?.activeCues;
+    if (active) for (const cue of active) lines.push(...cueLines((cue as VTTCue).text ?? ''));
+    const key = lines.join('\n');
+    if (key === entry.lastLines) return;
+    entry.lastLines = key;
+    this.deliver(entry, { event: { type: 'captions', lines } });
+  }
+
   async position(textureId: number): Promise<number> {
     const entry = this.entries.get(textureId);
     return entry ? Math.trunc(entry.element.currentTime * 1000) : 0;
@@ -201,6 +305,8 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     entry.disposed = true;
     entry.listeners.clear();
     entry.backlog = [];
+    entry.cueTrack?.removeEventListener('cuechange', entry.cuesChanged);
+    entry.cueTrack = null;
     entry.element.pause();
     this.settleSeeks(entry);
     // A view that still shows the picture (while its replacement paints its first frame) lets go of it later.
@@ -270,6 +376,16 @@ export class WebVideoPlayer implements NativeVideoPlayer {
       if (element.webkitShowPlaybackTargetPicker) element.webkitShowPlaybackTargetPicker();
       else await element.remote?.prompt();
     },
+    playingBeyondPage: (textureId) => {
+      const element = this.elementOf(textureId) as RemoteVideo | null;
+      if (!element) return false;
+      return (
+        (typeof document !== 'undefined' && document.pictureInPictureElement === element) ||
+        element.webkitPresentationMode === 'picture-in-picture' ||
+        element.remote?.state === 'connected' ||
+        element.webkitCurrentPlaybackTargetIsWireless === true
+      );
+    },
   };
 
   /** The element of a texture, for views and tests that look at the picture itself. */
@@ -324,10 +440,22 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     element.remove();
   }
 
-  private async attachHls(entry: Entry, uri: string, early: Promise<EarlyPlaylist | null> | null): Promise<void> {
+  private async attachHls(entry: Entry, uri: string, early: Promise<EarlyPlaylist | null> | null, startMs: number | null): Promise<void> {
     const { attachHls } = await import('./hls');
     if (entry.disposed) return;
-    entry.hls = attachHls(entry.element, uri, (error) => this.deliver(entry, { error }), early);
+    entry.hls = attachHls(
+      entry.element,
+      uri,
+      {
+        onFatal: (error) => this.deliver(entry, { error }),
+        onTracks: (renditions, captions) => {
+          this.deliver(entry, { event: { type: 'tracks', renditions, captions } });
+          this.followCaptions(entry);
+        },
+      },
+      early,
+      startMs,
+    );
   }
 
   private deliver(entry: Entry, delivery: Delivery): void {
@@ -355,6 +483,11 @@ export class WebVideoPlayer implements NativeVideoPlayer {
       entry.lastBuffered = key;
       send({ type: 'bufferingUpdate', buffered: ranges });
     };
+    // The picture shows once the element has a frame at the kept place.
+    const atStart = () => {
+      if (entry.startMs === null || element.readyState < HAVE_CURRENT_DATA || element.seeking) return;
+      if (Math.abs(element.currentTime * 1000 - entry.startMs) < 1000) this.reveal(entry);
+    };
     const bufferingEnds = () => {
       if (!entry.buffering) return;
       entry.buffering = false;
@@ -362,6 +495,8 @@ export class WebVideoPlayer implements NativeVideoPlayer {
     };
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
+        // A kept place is gone to before anything is reported or shown.
+        if (entry.startMs !== null && Math.abs(element.currentTime * 1000 - entry.startMs) > 500) element.currentTime = entry.startMs / 1000;
         if (entry.initialized) return;
         entry.initialized = true;
         const seconds = element.duration;
@@ -375,16 +510,23 @@ export class WebVideoPlayer implements NativeVideoPlayer {
       },
       ended: () => send({ type: 'completed' }),
       progress: buffered,
-      loadeddata: buffered,
+      loadeddata: () => {
+        buffered();
+        atStart();
+      },
       waiting: () => {
         if (entry.buffering) return;
         entry.buffering = true;
         send({ type: 'bufferingStart' });
       },
       playing: bufferingEnds,
-      canplay: bufferingEnds,
+      canplay: () => {
+        bufferingEnds();
+        atStart();
+      },
       seeked: () => {
         buffered();
+        atStart();
         if (element.readyState >= HAVE_CURRENT_DATA) this.settleSeeks(entry);
         else element.addEventListener('loadeddata', () => this.settleSeeks(entry), { once: true });
       },
@@ -392,14 +534,39 @@ export class WebVideoPlayer implements NativeVideoPlayer {
         const error = element.error;
         if (!error) return;
         this.settleSeeks(entry);
-        this.deliver(entry, { error: error.message || mediaErrorName(error.code) });
+        // A network failure is named so: the overlay says the video stopped loading, not that it cannot be played.
+        const message = error.message || mediaErrorName(error.code);
+        this.deliver(entry, { error: error.code === 2 && !message.startsWith('MEDIA_ERR_NETWORK') ? `MEDIA_ERR_NETWORK: ${message}` : message });
       },
     };
     for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
+    // Text tracks of the element itself (a browser playing HLS on its own, a <track>); the library reports its own.
+    const tracks = element.textTracks;
+    const tracksChanged = () => {
+      if (!entry.isHls || !entry.hls) {
+        const captions: CaptionTrack[] = this.textTracksOf(entry).map((t, index) => ({ index, label: t.label, language: t.language }));
+        if (captions.length > 0) send({ type: 'tracks', renditions: [], captions });
+      }
+      this.followCaptions(entry);
+    };
+    tracks.addEventListener?.('addtrack', tracksChanged);
+    tracks.addEventListener?.('removetrack', tracksChanged);
+    tracks.addEventListener?.('change', tracksChanged);
     return () => {
       for (const [name, handler] of Object.entries(handlers)) element.removeEventListener(name, handler);
+      tracks.removeEventListener?.('addtrack', tracksChanged);
+      tracks.removeEventListener?.('removetrack', tracksChanged);
+      tracks.removeEventListener?.('change', tracksChanged);
     };
   }
+}
+
+/** A cue's text as plain lines: its tags (voice, class, italics) dropped and its character references read. */
+export function cueLines(text: string): string[] {
+  const plain = text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|nbsp|lrm|rlm);/g, (_all, name: string) => ({ amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f' })[name] ?? '');
+  return plain.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '');
 }
 
 function mediaErrorName(code: number): string {
