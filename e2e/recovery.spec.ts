@@ -283,12 +283,31 @@ const rows: Row[] = [
     sees: async ({ page }) => {
       const search = await settled(page, 'search');
       await seesFailure(search, 'You are offline');
+      // Its top bar stays, with Back.
+      await expect(search.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
       return search;
     },
     // The code is asked for again when the connection is back.
     recovers: async ({ page }) => {
       await page.context().setOffline(false);
       await expect(shown(page, 'search').getByRole('searchbox')).toBeVisible({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'a listing\'s code cannot be fetched',
+    reach: async ({ page, gotoApp }) => void (await openDrawer(await launchHome(page, gotoApp))),
+    fault: ({ page }) => page.context().setOffline(true),
+    act: ({ page }) => drawer(page).locator('[data-entry="trending"]').click(),
+    sees: async ({ page }) => {
+      const listing = await settled(page, 'category');
+      await seesFailure(listing, 'You are offline');
+      // Its top bar stays, with the drawer at hand.
+      await expect(listing.getByRole('button', { name: 'Open menu' })).toBeVisible();
+      return listing;
+    },
+    recovers: async ({ page }) => {
+      await page.context().setOffline(false);
+      await expect(shown(page, 'category').locator('.tile').first()).toBeVisible({ timeout: 10_000 });
     },
   },
 ];

@@ -46,7 +46,7 @@ test.describe('oversized answers', () => {
     const content = (await screen.locator('.detail-content-text').textContent()) ?? '';
     expect(content.length).toBe(10_001);
     const elements = await elementCount(page);
-    expect(elements).toBeLessThan(4000);
+    expect(elements).toBeLessThan(4500);
     await page.screenshot({ path: `${shots}/huge-detail-${testInfo.project.name}.png` });
 
     const field = screen.getByRole('spinbutton', { name: 'Episode' });

@@ -9,18 +9,18 @@ import { PageStack, type Look } from './shell/page-stack-view';
 import { Loading } from './screens/loading';
 import { SettingsScreen } from './screens/settings';
 import { AccountScreen } from './screens/account';
-import { DetailScreen, HomeScreen, laterScreen } from './screens/screen-modules';
+import { DetailScreen, HomeScreen, backFrame, drawerFrame, laterScreen } from './screens/screen-modules';
 
 const screens: Record<ScreenKey, ComponentType> = {
   loading: Loading,
   home: HomeScreen,
   settings: SettingsScreen,
   account: AccountScreen,
-  category: laterScreen(() => import('./screens/category'), 'CategoryScreen'),
+  category: laterScreen(() => import('./screens/category'), 'CategoryScreen', { frame: drawerFrame }),
   detail: DetailScreen,
-  search: laterScreen(() => import('./screens/search'), 'Search'),
+  search: laterScreen(() => import('./screens/search'), 'Search', { frame: backFrame }),
   clip: laterScreen(() => import('./screens/clip'), 'Clip'),
-  play: laterScreen(() => import('./screens/clip'), 'Play'),
+  play: laterScreen(() => import('./screens/clip'), 'Play', { frame: backFrame }),
 };
 
 /** The page stack of the app's routes; an address outside the table (only the history can bring one) starts over. */

@@ -10,7 +10,7 @@ import { DrawerControl } from '../shell/drawer-panel';
 import { usePageEvent } from '../shell/page-life';
 import { PlainIcon } from '../theme/plain-icon';
 import type { DrawerIds } from './drawer';
-import { laterModule } from './screen-modules';
+import { laterModule } from './later-module';
 
 let drawerCount = 0;
 

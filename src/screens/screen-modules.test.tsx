@@ -26,7 +26,7 @@ async function showScreen(
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const deps = setup(page);
-  const Screen = laterScreen(load, 'Listing', undefined, deps, reimport);
+  const Screen = laterScreen(load, 'Listing', { page: deps, reimport });
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -103,7 +103,7 @@ describe('a screen whose code is fetched later', () => {
     // before its effects run: the screen must still come, not stay on the loading view.
     let arrive: (module: Record<string, unknown>) => void = () => {};
     const load = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (arrive = resolve)));
-    const Screen = laterScreen(load, 'Listing', undefined, setup({ connection: online }));
+    const Screen = laterScreen(load, 'Listing', { page: setup({ connection: online }) });
     void Screen.preload();
     const host = document.createElement('div');
     document.body.append(host);

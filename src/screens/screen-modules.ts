@@ -1,37 +1,15 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Fragment, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Config } from '../util/config';
+import { laterModule } from './later-module';
+import { DrawerPage } from './menu';
+import { WatchBar } from './watch-bar';
 import type { Failure } from '../util/failure';
 import { FailureView } from '../util/failure-view';
-import { browserPage, moduleUrlOf, reloadIfNewerBuild, type PageDeps } from '../util/newer-build';
+import { browserPage, reloadIfNewerBuild, type PageDeps } from '../util/newer-build';
 
 type Module = Record<string, unknown>;
 
 export type LaterScreen = ComponentType & { preload(): Promise<void> };
-
-/**
- * A module fetched on first use and kept; a fetch that failed (offline) is not kept, and the next use asks again.
- * The browser keeps a failed module fetch for the page's life: a new attempt asks for the same file under another
- * address, and fetches again the style sheets that failed with it.
- */
-export function laterModule<M = Module>(
-  load: () => Promise<M>,
-  reimport: (url: string) => Promise<M> = (url) => import(/* @vite-ignore */ url) as Promise<M>,
-): () => Promise<M> {
-  let pending: Promise<M> | null = null;
-  let failedUrl: string | null = null;
-  let attempts = 0;
-  const attempt = (): Promise<M> => {
-    if (attempts++ === 0 || failedUrl === null) return load();
-    refetchFailedStyles();
-    return reimport(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`);
-  };
-  return () =>
-    (pending ??= attempt().catch((error: unknown) => {
-      pending = null;
-      failedUrl = moduleUrlOf(error) ?? failedUrl;
-      throw error;
-    }));
-}
 
 /**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
@@ -41,13 +19,17 @@ export function laterModule<M = Module>(
  * the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
  * tiles.
  */
-export function laterScreen(
-  load: () => Promise<Module>,
-  name: string,
-  afterShown?: () => void,
-  page: PageDeps = browserPage,
-  reimport?: (url: string) => Promise<Module>,
-): LaterScreen {
+export interface LaterScreenOptions {
+  /** Runs once, when the main thread is first idle after the screen's first tiles. */
+  afterShown?: () => void;
+  /** The screen's own frame (its top bar) around the failure's message, so the drawer or Back stays at hand. */
+  frame?: (content: ReactNode) => ReactNode;
+  page?: PageDeps;
+  reimport?: (url: string) => Promise<Module>;
+}
+
+export function laterScreen(load: () => Promise<Module>, name: string, options: LaterScreenOptions = {}): LaterScreen {
+  const { afterShown, frame = (content) => content, page = browserPage, reimport } = options;
   let ready: ComponentType | undefined;
   let shown = false;
   const fetchModule = laterModule(load, reimport);
@@ -89,7 +71,7 @@ export function laterScreen(
     if (failure) {
       // A tap may load the page again even just after the app did: it cannot go round by itself.
       const retry = failure.newerBuild ? () => page.reload() : () => setFailure(null);
-      return createElement(FailureView, { failure, onRetry: retry });
+      return frame(createElement(FailureView, { failure, onRetry: retry }));
     }
     return Config.iconLoad;
   }
@@ -97,12 +79,6 @@ export function laterScreen(
   return LaterScreen;
 }
 
-/** Style sheets whose fetch failed have no sheet; a copy of their link asks for them again. */
-function refetchFailedStyles(doc: Document = document): void {
-  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    if (!link.sheet) link.replaceWith(link.cloneNode());
-  }
-}
 
 
 function whenIdle(work: () => void): void {
@@ -129,11 +105,24 @@ function afterFirstTiles(work: () => void): void {
   observer.observe(document.body, { childList: true, subtree: true });
 }
 
-export const DetailScreen = laterScreen(() => import('./detail'), 'DetailScreen');
+/** The frame of a watching page, or the search, whose code did not come: the top bar with Back. */
+export function backFrame(content: ReactNode): ReactNode {
+  return createElement(Fragment, null, createElement(WatchBar, { title: '' }), createElement('main', { className: 'page-scroller' }, content));
+}
+
+export const DetailScreen = laterScreen(() => import('./detail'), 'DetailScreen', { frame: backFrame });
 
 // The detail screen (with the player) is fetched while the viewer looks at home, so a tap on a tile waits for
 // nothing but the title's answer.
-export const HomeScreen = laterScreen(() => import('./home'), 'HomeScreen', () => void DetailScreen.preload().catch(() => undefined));
+/** The frame of a page with the drawer (home, a listing) whose code did not come: the top bar with the menu button. */
+export function drawerFrame(content: ReactNode): ReactNode {
+  return createElement(
+    DrawerPage,
+    { bar: null, children: createElement('main', { className: 'listing-frame' }, createElement('div', { className: 'page-scroller' }, content)) },
+  );
+}
+
+export const HomeScreen = laterScreen(() => import('./home'), 'HomeScreen', { frame: drawerFrame, afterShown: () => void DetailScreen.preload().catch(() => undefined) });
 
 /** Fetches the home screen's code while start-up waits for its answers. */
 export function preloadHome(): void {
