@@ -6,8 +6,9 @@
 // 8 sequential round trips (index.html, its JS and CSS, 4 start-up requests, the first home section, its poster).
 // With REPEAT=1 each turn is a repeat launch: the app's service worker is installed by a first launch and the
 // reference page is cached (fulfilled at once), then the second launch is measured.
-//   RUNS=7 CPU=4 RTT_MS=150 node bench/launch.js      (CPU=1: no slowdown; REPEAT=1: repeat launches)
-import { REFERENCE_PATH, cpu, entry, list, median, ms, phonePage, referenceHtml, rtt, runs, start, turns, waitInPage, watchHome } from './support.js';
+// LINK picks the link: fast (150 ms round trip, no rate limit), 1.6m (1.6 Mbit/s, 150 ms) or 3g (750 kbit/s, 300 ms).
+//   RUNS=7 CPU=4 LINK=3g node bench/launch.js      (CPU=1: no slowdown; REPEAT=1: repeat launches; RTT_MS, KBIT)
+import { REFERENCE_PATH, cpu, entry, kbit, list, median, ms, phonePage, referenceHtml, rtt, runs, start, turns, waitInPage, watchHome } from './support.js';
 
 const repeat = process.env.REPEAT === '1';
 
@@ -45,7 +46,7 @@ try {
 const app = { tile: median(results.app.tile), poster: median(results.app.poster) };
 const ref = { tile: median(results.reference.tile), poster: median(results.reference.poster) };
 const floor = floorTrips * rtt;
-console.log(`${repeat ? 'repeat launches (files from the service worker / cache); ' : ''}round trip ${rtt} ms, CPU slowdown ${cpu}x, runs ${runs}; requests per launch: app ${median(results.app.requests)}, reference ${median(results.reference.requests)}`);
+console.log(`${repeat ? 'repeat launches (files from the service worker / cache); ' : ''}${kbit > 0 ? `${kbit} kbit/s, ` : ''}round trip ${rtt} ms, CPU slowdown ${cpu}x, runs ${runs}; requests per launch: app ${median(results.app.requests)}, reference ${median(results.reference.requests)}`);
 console.log(`first home tile on screen:   app ${ms(app.tile)} (${list(results.app.tile)}), reference ${ms(ref.tile)} (${list(results.reference.tile)}), ratio ${(app.tile / ref.tile).toFixed(2)}`);
 console.log(`first poster on screen:      app ${ms(app.poster)} (${list(results.app.poster)}), reference ${ms(ref.poster)} (${list(results.reference.poster)}), ratio ${(app.poster / ref.poster).toFixed(2)}`);
 console.log(`floor (${floorTrips} round trips): ${floor} ms; app poster / floor ${(app.poster / floor).toFixed(2)}, reference poster / floor ${(ref.poster / floor).toFixed(2)}`);

@@ -9,7 +9,22 @@ import { startService } from '../server/app.js';
 import { QUIET_FLAGS, findBrowser } from '../e2e/support/browser.js';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const rtt = Number(process.env.RTT_MS ?? 150);
+/**
+ * The emulated links: round trip and download rate (kbit/s, 0 for unthrottled), the upload at half of it. LINK
+ * picks one by name (fast, 1.6m, 3g); RTT_MS and KBIT set them directly.
+ */
+export const links = {
+  fast: { rtt: 150, kbit: 0 },
+  '1.6m': { rtt: 150, kbit: 1600 },
+  '3g': { rtt: 300, kbit: 750 },
+};
+const link = links[/** @type {keyof typeof links} */ (process.env.LINK ?? 'fast')];
+if (!link) {
+  console.error(`LINK must be one of ${Object.keys(links).join(', ')}`);
+  process.exit(2);
+}
+export const rtt = Number(process.env.RTT_MS ?? link.rtt);
+export const kbit = Number(process.env.KBIT ?? link.kbit);
 /** CPU slowdown of the emulated phone: 4 as Lighthouse's mobile profile; CPU=1 for none. */
 export const cpu = Number(process.env.CPU ?? 4);
 export const runs = Number(process.env.RUNS ?? 7);
@@ -110,7 +125,13 @@ export async function phonePage(browser, options = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
+  const bytesPerSecond = kbit > 0 ? (kbit * 1000) / 8 : -1;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rtt,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond > 0 ? bytesPerSecond / 2 : -1,
+  });
   const rate = options.cpu ?? cpu;
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (options.reference) {
