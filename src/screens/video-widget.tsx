@@ -2,7 +2,7 @@
  * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
  * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
  */
-import { startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { Video } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
@@ -144,7 +144,13 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
  * Title tiles in a wrapping flow: left to right, as many per row as fit, the rows centred as a block at every
  * width while each row stays left-aligned. A new `VideoWidget` per render applies the width rule afresh.
  */
-export function TileFlow({ list, routeName, eager }: { list: unknown[]; routeName?: string | null; eager?: number }) {
+export const TileFlow = memo(TileFlowView, (before, after) => before.list === after.list && before.routeName === after.routeName);
+
+/**
+ * A flow is drawn again only for another list (the same answer's tiles stay as they are when the screen around them
+ * changes); `eager` counts only for the first frame.
+ */
+function TileFlowView({ list, routeName, eager }: { list: unknown[]; routeName?: string | null; eager?: number }) {
   const widget = new VideoWidget();
   // With `eager`, only that many tiles come with the first frame and the others right after it.
   const [whole, setWhole] = useState(eager === undefined || eager >= list.length);

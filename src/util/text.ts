@@ -5,7 +5,13 @@ export const ellipsis = '…';
 /** How far before a cut the search for the start of the character it falls in looks first. */
 const lookBehind = 64;
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** The grapheme segmenter, made on the first cut: making one loads the text rules, which the launch never needs. */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
 
 /** Whether a character as the viewer sees it begins at `index` (the one before it ends there). */
 function startsCharacter(segmenter: Intl.Segmenter, text: string, index: number): boolean {
@@ -19,6 +25,7 @@ function startsCharacter(segmenter: Intl.Segmenter, text: string, index: number)
  * cluster longer than it (a letter under hundreds of marks).
  */
 function cutPoint(text: string, limit: number): number {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
   for (let behind = lookBehind; ; behind *= 4) {
     const from = Math.max(0, limit - behind);
