@@ -144,13 +144,26 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
  * Title tiles in a wrapping flow: left to right, as many per row as fit, the rows centred as a block at every
  * width while each row stays left-aligned. A new `VideoWidget` per render applies the width rule afresh.
  */
-export const TileFlow = memo(TileFlowView, (before, after) => before.list === after.list && before.routeName === after.routeName);
+export function TileFlow(props: TileFlowProps) {
+  return <SameFlow {...props} screenWidth={Config.screen_with} />;
+}
+
+interface TileFlowProps {
+  list: unknown[];
+  routeName?: string | null;
+  eager?: number;
+}
+
+const SameFlow = memo(
+  TileFlowView,
+  (before, after) => before.list === after.list && before.routeName === after.routeName && before.screenWidth === after.screenWidth,
+);
 
 /**
  * A flow is drawn again only for another list (the same answer's tiles stay as they are when the screen around them
  * changes); `eager` counts only for the first frame.
  */
-function TileFlowView({ list, routeName, eager }: { list: unknown[]; routeName?: string | null; eager?: number }) {
+function TileFlowView({ list, routeName, eager }: TileFlowProps & { screenWidth: number }) {
   const widget = new VideoWidget();
   // With `eager`, only that many tiles come with the first frame and the others right after it.
   const [whole, setWhole] = useState(eager === undefined || eager >= list.length);
