@@ -1,27 +1,14 @@
 // Back returns where the viewer was: the browser's back (and, in the iOS look, the swipe from the left edge) on the
 // screens reached through the drawer, the search, a deep link and the clip list, and with a layer open.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawer, launchHome, openDrawer, pathname, settled, shown } from './support/app.ts';
+import { drawer, launchHome, openDrawer, pathname, settled, shown, swipeFromEdge } from './support/app.ts';
 import type { ServiceControl } from './support/service-control.ts';
 
 /** The actions the service was asked for since `from`. */
 async function actionsSince(service: ServiceControl, from: number): Promise<string[]> {
   return (await service.log()).slice(from).map(({ query }) => /action=([^&]*)/.exec(query)?.[1] ?? '');
-}
-
-/** A finger dragged in from the left edge across most of the screen. */
-async function swipeFromEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
-  for (let x = 15; x <= 300; x += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Marks the shown home page, so Back can be seen to bring that very page back, not a new one. */
@@ -48,7 +35,7 @@ test.describe('Back', () => {
       const from = (await service.log()).length;
 
       if (way === 'the browser') await page.goBack();
-      else await swipeFromEdge(page);
+      else await swipeFromEdge(page, 300);
       // The document's own address: the test runner's record of it lags behind a step back the page took itself.
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/home');
       const back = await settled(page, 'home');

@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { fakeFacebookSdk, menuButtonName } from './support/app.ts';
+import { fakeFacebookSdk, menuButtonName, swipeFromEdge } from './support/app.ts';
 import type { LogEntry, ServiceControl } from './support/service-control.ts';
 
 const shots = '/tmp/shots/browse';
@@ -56,19 +56,6 @@ async function menuButton(scope: Locator): Promise<void> {
 /** Waits until the drawer has slid all the way in. */
 async function drawerOpened(page: Page): Promise<void> {
   await expect.poll(() => openDrawer(page).evaluate((menu) => menu.getAttribute('data-state') === 'open')).toBe(true);
-}
-
-/** A finger dragged in from the left edge of the screen. */
-async function edgeSwipe(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
-  for (let x = 15; x <= 270; x += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Scrolls the shown listing to its very end. */
@@ -370,7 +357,7 @@ test.describe('drawer', () => {
     const home = await launchHome(page, gotoApp);
     // The drawer comes (its code fetched) once home's first content is painted; a swipe finds it once it is there.
     await expect.poll(() => home.locator('.drawer-panel').evaluate((menu) => menu.getAttribute('data-enabled') === 'true')).toBe(true);
-    await edgeSwipe(page);
+    await swipeFromEdge(page);
     await expect(openDrawer(page)).toBeVisible();
     await expect(openDrawer(page).locator('[data-entry="home"]')).toBeVisible();
     // The drawer counts as open once its opening animation is over; only then does it take a close.
@@ -382,13 +369,13 @@ test.describe('drawer', () => {
     // platform's swipe back, which may take the viewer home.)
     await home.getByRole('button', { name: 'Search' }).click();
     await settled(page, 'search');
-    await edgeSwipe(page);
+    await swipeFromEdge(page);
     await page.waitForTimeout(500);
     await expect(openDrawer(page)).toHaveCount(0);
     if (pathname(page)() === '/search') await screen(page, 'search').getByRole('button', { name: 'Back' }).click();
     await expect.poll(pathname(page)).toBe('/home');
     await settled(page, 'home');
-    await edgeSwipe(page);
+    await swipeFromEdge(page);
     await expect(openDrawer(page)).toBeVisible();
   });
 

@@ -190,3 +190,16 @@ export { installCensus, type Census };
 export function census(page: Page): Promise<Census> {
   return page.evaluate(readCensus);
 }
+
+/** A finger dragged in from the left edge of the screen to `toX`, as a viewer swipes a drawer open or a page back. */
+export async function swipeFromEdge(page: Page, toX = 270): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+  for (let x = 15; x <= toX; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
