@@ -159,7 +159,11 @@ test.describe('the options sheet', () => {
     // A resolution switch keeps the speed; so does the next visit.
     await openSheet(page);
     await tapRow(page, '480p');
-    await expect.poll(() => embeddedVideo(page).evaluate((v: HTMLVideoElement) => [v.currentSrc.endsWith('a-480p.mp4'), v.playbackRate]), { timeout: 10_000 }).toEqual([true, 1.5]);
+    // Every picture in the player, not one: the new picture stands beneath the old one until it has painted, and a
+    // strict locator would throw in that moment (a throw ends expect.poll at once, it is not polled again).
+    await expect
+      .poll(() => embeddedVideo(page).evaluateAll((videos: HTMLVideoElement[]) => videos.map((v) => [v.currentSrc.endsWith('a-480p.mp4'), v.playbackRate])), { timeout: 10_000 })
+      .toEqual([[true, 1.5]]);
     await page.reload();
     await expectPlaying(page);
     expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
