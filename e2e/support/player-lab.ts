@@ -141,10 +141,9 @@ export function overlay(page: Page, where: 'embedded' | 'fullscreen' = 'embedded
  */
 export async function showControls(page: Page, where: 'embedded' | 'fullscreen' = 'embedded'): Promise<Locator> {
   const controls = overlay(page, where);
-  const target = controls.locator('.material-time, .material-live, .cupertino-text').first();
   // A player taller than the screen (740 × 360) has its bottom bar below the fold: a tap there would land nowhere.
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  await controls.locator('.material-bar, .cupertino-bottom').first().scrollIntoViewIfNeeded();
+  const box = (await controls.locator('.material-time, .material-live, .cupertino-text').first().boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(controls).toHaveAttribute('data-hidden', 'false');
   return controls;
