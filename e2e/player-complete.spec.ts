@@ -55,15 +55,35 @@ async function refuseAutoplay(page: Page, rule: 'sound' | 'all'): Promise<void> 
   }, rule);
 }
 
+/**
+ * The file comes slower than it plays (about 32 KB a second of picture), so however long the page took to start
+ * (a loaded machine takes seconds) the place sought is not in the buffer yet; the one request under way goes on,
+ * but the one the seek makes is dropped.
+ */
+const stallKBps = 24;
+const stallPlace = 9;
+
+async function stallAtPlace(page: Page): Promise<void> {
+  const bufferedEnd = await embeddedVideo(page).evaluate((v: HTMLVideoElement) => (v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0));
+  expect(bufferedEnd, 'the media buffered up to the place sought: no stall can be made there').toBeLessThan(stallPlace - 0.5);
+  await seekTo(page, stallPlace);
+}
+
+/** Plays again from the place of the stall: read as it starts, for the clip loops to 0 three seconds later. */
+async function expectResumedAtPlace(page: Page): Promise<void> {
+  await expect.poll(async () => (await valueOf(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  expect((await valueOf(page)).position).toBeGreaterThan(stallPlace - 0.5);
+  await expectPlaying(page);
+}
+
 test.describe('stalls end', () => {
   test('a stall on a dropped connection ends in Retry, which plays on from the same place', async ({ page, openLab, service, ionicMode }) => {
     test.setTimeout(75_000);
-    // Slow enough that the file is never all in the buffer.
-    await service.config({ mediaKBps: 40 });
+    await service.config({ mediaKBps: stallKBps });
     await openLab();
     await expectPlaying(page);
     await service.fault('media', 'drop');
-    await seekTo(page, 9);
+    await stallAtPlace(page);
     const error = page.locator('.tavik .controls-error');
     await expect(error).toBeVisible({ timeout: 25_000 });
     await expect(error).toContainText('The video stopped loading');
@@ -72,16 +92,15 @@ test.describe('stalls end', () => {
     await service.config({ mediaKBps: null });
     await error.getByRole('button', { name: 'Retry' }).tap();
     await expect(error).toHaveCount(0);
-    await expectPlaying(page);
-    expect((await valueOf(page)).position).toBeGreaterThan(8.5);
+    await expectResumedAtPlace(page);
   });
 
   test('losing the connection while waiting ends the wait at once, and the player retries when it returns', async ({ page, context, openLab, service }) => {
-    await service.config({ mediaKBps: 40 });
+    await service.config({ mediaKBps: stallKBps });
     await openLab();
     await expectPlaying(page);
     await service.fault('media', 'drop');
-    await seekTo(page, 9);
+    await stallAtPlace(page);
     await expect.poll(() => embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeLessThan(3);
     await context.setOffline(true);
     const error = page.locator('.tavik .controls-error');
@@ -90,8 +109,7 @@ test.describe('stalls end', () => {
     await service.config({ mediaKBps: null });
     await context.setOffline(false);
     await expect(error).toHaveCount(0, { timeout: 10_000 });
-    await expectPlaying(page);
-    expect((await valueOf(page)).position).toBeGreaterThan(8.5);
+    await expectResumedAtPlace(page);
   });
 });
 
@@ -159,7 +177,11 @@ test.describe('the options sheet', () => {
     // A resolution switch keeps the speed; so does the next visit.
     await openSheet(page);
     await tapRow(page, '480p');
-    await expect.poll(() => embeddedVideo(page).evaluate((v: HTMLVideoElement) => [v.currentSrc.endsWith('a-480p.mp4'), v.playbackRate]), { timeout: 10_000 }).toEqual([true, 1.5]);
+    // Every picture in the player, not one: the new picture stands beneath the old one until it has painted, and a
+    // strict locator would throw in that moment (a throw ends expect.poll at once, it is not polled again).
+    await expect
+      .poll(() => embeddedVideo(page).evaluateAll((videos: HTMLVideoElement[]) => videos.map((v) => [v.currentSrc.endsWith('a-480p.mp4'), v.playbackRate])), { timeout: 10_000 })
+      .toEqual([[true, 1.5]]);
     await page.reload();
     await expectPlaying(page);
     expect(await embeddedVideo(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
@@ -364,7 +386,8 @@ test.describe('on the detail screen', () => {
     await expect(next).toBeVisible({ timeout: 15_000 });
     await next.tap();
     await expect(page).toHaveURL(/\/detail\/27\/4/);
-    const now = page.locator('.shell-page[data-screen="detail"]').filter({ visible: true });
+    // The page on top: the one it left is still in sight while it slides away.
+    const now = page.locator('.shell-page[data-screen="detail"]:not(.shell-page-leaving)').filter({ visible: true });
     await expect(now.getByRole('button', { name: 'Episode 4', exact: true })).toHaveAttribute('aria-current', 'true', { timeout: 15_000 });
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Episode 4');
   });

@@ -100,11 +100,33 @@ export function embeddedVideo(page: Page): Locator {
   return page.locator('.tavik .video-texture video');
 }
 
+/**
+ * The controller says it plays, and the picture's media time moves on by playing: 0.3 s of it, summed from here on.
+ * A looping clip near its end goes back to 0 while this waits (a seek, not counted), so where the element stands
+ * now cannot be compared with where it stood at the start; nor does a seek count as play.
+ */
 export async function expectPlaying(page: Page): Promise<void> {
   await expect.poll(async () => (await valueOf(page)).isPlaying, { timeout: 15_000 }).toBe(true);
-  const video = embeddedVideo(page);
-  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(start + 0.3);
+  const video = await embeddedVideo(page).elementHandle();
+  const played = () =>
+    video!.evaluate((v: HTMLVideoElement & { playedSince?: () => number }) => {
+      if (!v.playedSince) {
+        let total = 0;
+        let last: number | null = v.seeking ? null : v.currentTime;
+        const step = () => {
+          const now = v.currentTime;
+          if (last !== null && !v.seeking && now > last) total += now - last;
+          last = v.seeking ? null : now;
+        };
+        v.addEventListener('timeupdate', step);
+        v.addEventListener('seeking', () => (last = null));
+        v.addEventListener('seeked', () => (last = v.currentTime));
+        v.playedSince = () => (step(), total);
+      }
+      return v.playedSince();
+    });
+  await played();
+  await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.3);
 }
 
 /** The overlay of the embedded player, or of the full-screen page. */
@@ -119,6 +141,8 @@ export function overlay(page: Page, where: 'embedded' | 'fullscreen' = 'embedded
  */
 export async function showControls(page: Page, where: 'embedded' | 'fullscreen' = 'embedded'): Promise<Locator> {
   const controls = overlay(page, where);
+  // A player taller than the screen (740 × 360) has its bottom bar below the fold: a tap there would land nowhere.
+  await controls.locator('.material-bar, .cupertino-bottom').first().scrollIntoViewIfNeeded();
   const box = (await controls.locator('.material-time, .material-live, .cupertino-text').first().boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(controls).toHaveAttribute('data-hidden', 'false');
