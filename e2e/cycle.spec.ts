@@ -73,27 +73,35 @@ async function openDrawer(page: Page, screen: Locator, step: string): Promise<Lo
   return page.locator('.shell-page:not(.shell-page-hidden) .drawer-panel[data-state="open"]');
 }
 
-/** The rows of the open settings sheet come to rest within a second and do not move after that. */
+/**
+ * The rows of the open settings sheet come to rest at the screen's bottom edge within 1.5 s and do not move after
+ * that. At rest: the sheet's slide is over and the rows have kept their places for 300 ms. Judged by the clock, not
+ * by a count of samples, which a busy machine takes fewer of.
+ */
 async function expectSheetAtRest(page: Page, step: string): Promise<void> {
-  const rows = page.locator('.sheet.player-settings-sheet .sheet-row');
+  const sheet = page.locator('.sheet.player-settings-sheet');
+  const rows = sheet.locator('.sheet-row');
   await expect(rows.first()).toBeVisible();
-  const places = () => rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect()).map((r) => `${Math.round(r.top)},${Math.round(r.left)}`).join(' '));
-  let last = await places();
-  let still = 0;
-  const until = Date.now() + 1_000;
-  while (still < 3) {
-    await page.waitForTimeout(100);
-    const now = await places();
-    still = now === last ? still + 1 : 0;
+  const look = () =>
+    sheet.evaluate((el) => ({
+      places: [...el.querySelectorAll('.sheet-row')].map((row) => row.getBoundingClientRect()).map((r) => `${Math.round(r.top)},${Math.round(r.left)}`).join(' '),
+      bottom: Math.round(Math.max(...[...el.querySelectorAll('.sheet-row')].map((row) => row.getBoundingClientRect().bottom))),
+      sliding: el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+    }));
+  const opened = Date.now();
+  let last = await look();
+  let since = Date.now();
+  while (last.sliding || Date.now() - since < 300) {
+    if (Date.now() - opened > 1_500) throw new Error(`${step}: the settings sheet's rows still move 1.5 s after it opened (${JSON.stringify(last)})`);
+    await page.waitForTimeout(50);
+    const now = await look();
+    if (now.places !== last.places || now.sliding) since = Date.now();
     last = now;
-    if (still < 3 && Date.now() > until) throw new Error(`${step}: the settings sheet's rows still move a second after it opened (${now})`);
   }
-  // At rest inside the screen, and staying there.
   const vh = page.viewportSize()!.height;
-  const bottoms = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().bottom));
-  expect(Math.max(...bottoms), `${step}: sheet rows inside the screen`).toBeLessThanOrEqual(vh + 1);
+  expect(Math.abs(last.bottom - vh), `${step}: sheet rows end at the screen's bottom (${last.bottom} of ${vh})`).toBeLessThanOrEqual(24);
   await page.waitForTimeout(500);
-  expect(await places(), `${step}: sheet rows moved while open`).toBe(last);
+  expect((await look()).places, `${step}: sheet rows moved while open`).toBe(last.places);
 }
 
 /** The detail page's video, once it plays by itself. */
