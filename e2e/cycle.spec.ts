@@ -2,8 +2,8 @@
 // listing sort → language, again and again (each round switches the language, so every second one runs in
 // Myanmar), with the service worker blocked. At every step the drawers are where they belong (the shown page's
 // fully in when open, every drawer fully out when closed) and the settings sheet's rows come to rest once it has
-// opened and stay there. A round takes about 14 s; CYCLE_ROUNDS=75 is about 17 minutes.
-//   CYCLE_ROUNDS=75 npx playwright test e2e/cycle.spec.ts --project=android
+// opened and stay there. A round takes 7 to 14 s (75 rounds ran in 9 minutes); CYCLE_ROUNDS=150 is about 17 minutes.
+//   CYCLE_ROUNDS=150 npx playwright test e2e/cycle.spec.ts --project=android
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
@@ -122,7 +122,7 @@ async function detailOf(page: Page, id: string | number): Promise<Locator> {
 }
 
 test.describe('long session', () => {
-  test.skip(!rounds, 'a long run: CYCLE_ROUNDS=75 runs it');
+  test.skip(!rounds, 'a long run: CYCLE_ROUNDS=150 runs it');
   test.skip(({ ionicMode }) => ionicMode !== 'md', 'the settings sheet belongs to the Material overlay');
 
   test(`${rounds} rounds of detail, resolution, related, search, listing sort and language keep the drawer and the sheet in place`, async ({
