@@ -22,8 +22,6 @@ export interface Profile {
   pictureUrl: string;
 }
 
-let iconLoad: ReactElement | undefined;
-
 /**
  * Process-wide state shared by the screens. Nothing is saved: every launch starts from these values.
  */
@@ -43,10 +41,13 @@ export class Config {
   /** The signed-in viewer's profile for the drawer header; null until a sign-in. */
   static avatar_: Profile | null = null;
 
-  /** One shared loading view, made on first use. */
+  /**
+   * The loading view, a new element each time: the view layer writes what it drew onto the element it was given,
+   * so one element shared by every screen kept the last page that showed it alive, with all its nodes, after the
+   * page had closed.
+   */
   static get iconLoad(): ReactElement {
-    iconLoad ??= <LoadingView />;
-    return iconLoad;
+    return <LoadingView />;
   }
 
   /** Base address of media files; items' "source" paths are appended to it. */
