@@ -5,6 +5,7 @@
 import type { Video } from '../model/video';
 import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
 import { Config } from '../util/config';
+import { holdAppWorker } from '../util/app-worker';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
@@ -282,6 +283,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
         if (this.mounted) this.setState(() => (this.belowPlayer = true));
         return this.relative();
       });
+    holdAppWorker(this.relatedLoad);
     return 'Successfull';
   }
 
