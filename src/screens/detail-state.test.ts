@@ -559,6 +559,33 @@ describe('with the real player controllers over the fake native player', () => {
     state.unmount();
   });
 
+  it('waits for the play to take effect, not only for it to be asked, before drawing the page below the player', async () => {
+    const native = new FakeVideoPlayer();
+    const moving = deferred<void>();
+    const play = native.play.bind(native);
+    native.play = async (textureId) => {
+      await play(textureId);
+      await moving.promise;
+    };
+    const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    Nav.backend = new RecordingNav('/home');
+    const state = new DetailState(realFactory(native), { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    state.mount();
+    await state.build('/detail/42/3');
+    await vi.waitFor(() => expect(native.commands).toContain('events 1'));
+    native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
+    await vi.waitFor(() => expect(native.commands).toContain('play 1'));
+    expect(state.playerController!.value.isPlaying).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(state.belowPlayer).toBe(false);
+    expect(service.queries).toHaveLength(1);
+    moving.resolve();
+    await state.relatedLoad;
+    expect(state.belowPlayer).toBe(true);
+    expect(service.queries).toEqual(['action=film&episodes=3&videoId=42', 'action=trending']);
+    state.unmount();
+  });
+
   it('draws the page below the player after a short wait when the picture does not start, and not for a closed screen', async () => {
     const open = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
     const closed = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });

@@ -5,6 +5,7 @@
 import type { Video } from '../model/video';
 import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
 import { Config } from '../util/config';
+import { holdAppWorker } from '../util/app-worker';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
@@ -149,10 +150,23 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails, or after
- * `capMs`; at once for a player that publishes none.
+ * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails and a shell that
+ * tells when its start is through (`started`: the play it asks for has taken effect, the picture is moving) is
+ * through, or after `capMs`; at once for a player that publishes none. `isPlaying` alone is set as play is asked
+ * for, while the element may still be waiting for its first frame.
  */
-function untilPlaying(player: unknown, capMs: number): Promise<void> {
+function untilPlaying(player: unknown, shell: unknown, capMs: number): Promise<void> {
+  const started = (shell as { started?: unknown } | null)?.started;
+  if (started instanceof Promise) {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, capMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      void Promise.all([started, untilPlaying(player, null, capMs)]).then(done, done);
+    });
+  }
   const store = player as Partial<Store<{ isPlaying?: boolean; errorDescription?: string | null }>> | null;
   if (!store?.subscribe || !store.getSnapshot) return Promise.resolve();
   const { subscribe, getSnapshot } = store;
@@ -249,24 +263,27 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       if (this.mounted) this.setState(() => (this.failure = failureNow()));
       throw error;
     }
-    this.setState(() => {
-      const pieces = video.source.split(',');
-      // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
-      this.currentVideo = video;
-      this.mediaUrl = Config.domain_video + pieces[0];
-      this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
-      this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
-      // The media request leaves with the answer, not with the page's next build (a transition drawn in slices);
-      // the page below the player and the related titles wait until the picture plays, so their build and request
-      // do not hold back its first frame.
-      this.player();
-      this.relatedLoad = untilPlaying(this.playerController, this.deps.relatedWaitMs)
-        .then(this.deps.afterPaint)
-        .then(() => {
-          if (this.mounted) this.setState(() => (this.belowPlayer = true));
-          return this.relative();
-        });
-    });
+    const pieces = video.source.split(',');
+    // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
+    this.currentVideo = video;
+    this.mediaUrl = Config.domain_video + pieces[0];
+    this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
+    this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
+    // The player is made in the answer's own task and the page is built in the next one: the element's media
+    // request (or that of the one loading since the tap) leaves when this task ends, and a build in this task
+    // would hold it back behind the build's style and layout. The page below the player and the related titles
+    // wait until the picture plays, so their build and request do not hold back its first frame.
+    this.player();
+    await nextTask();
+    if (!this.mounted) return 'Successfull';
+    this.setState();
+    this.relatedLoad = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs)
+      .then(this.deps.afterPaint)
+      .then(() => {
+        if (this.mounted) this.setState(() => (this.belowPlayer = true));
+        return this.relative();
+      });
+    holdAppWorker(this.relatedLoad);
     return 'Successfull';
   }
 

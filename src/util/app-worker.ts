@@ -22,13 +22,47 @@ export function appWorker(): Promise<ServiceWorkerRegistration> {
   return registration;
 }
 
+/** What the registration waits for: pictures starting. */
+const holds = new Set<Promise<unknown>>();
+
+/**
+ * Holds the worker's first registration back until `until` settles, or `capMs` at most: its install fetches every
+ * file of the app, which would share the link and the device with a picture that is starting.
+ */
+export function holdAppWorker(until: Promise<unknown>, capMs = 10_000): void {
+  if (registration) return;
+  const hold = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    until.then(done, done);
+  });
+  holds.add(hold);
+  void hold.then(() => holds.delete(hold));
+}
+
+/** How long after the last hold the registration waits for another: a screen takes over the hold of its tap. */
+const holdGapMs = 250;
+
+/** Settles once nothing holds the registration back. */
+async function unheld(): Promise<void> {
+  while (holds.size > 0) {
+    await Promise.all(holds);
+    await new Promise((resolve) => setTimeout(resolve, holdGapMs));
+  }
+}
+
 /**
  * Registers the worker once the launch is over, so its install does not take connections from the start-up
- * requests. A worker already installed answers the launch's file requests whether or not this has run.
+ * requests, and not while a picture is starting (`holdAppWorker`). A worker already installed answers the
+ * launch's file requests whether or not this has run.
  */
 export function registerAppWorkerAfterLaunch(): void {
   if (isNative() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  const later = () => setTimeout(() => appWorker().catch((error: unknown) => console.log(`service worker: ${String(error)}`)), afterLoad);
+  const register = () => void unheld().then(() => appWorker().catch((error: unknown) => console.log(`service worker: ${String(error)}`)));
+  const later = () => setTimeout(register, afterLoad);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }

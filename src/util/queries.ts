@@ -8,6 +8,7 @@
 import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
 import { Video, readTitleList, videosFromList } from '../model/video';
 import { Config } from './config';
+import { holdAppWorker } from './app-worker';
 
 export class Answer<T> {
   constructor(
@@ -70,11 +71,13 @@ export function prefetchTitle(videoId: number, episodes: number): void {
   const platform = import('../platform/video');
   const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
   // The first media file starts loading with the answer, while the screen that will play it is still mounting.
-  void Promise.all([answer, platform])
-    .then(([body, { videoPlatform }]) => {
-      videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
-    })
-    .catch(() => undefined);
+  const preloading = Promise.all([answer, platform]).then(([body, { videoPlatform }]) => {
+    videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
+  });
+  preloading.catch(() => undefined);
+  // The app's files are not stored while the title's answer and first media are on their way; the screen holds
+  // them back further until its picture plays.
+  holdAppWorker(preloading);
 }
 
 function readTitle(body: string): Video & { source: string } {
