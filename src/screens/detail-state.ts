@@ -277,13 +277,14 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     await nextTask();
     if (!this.mounted) return 'Successfull';
     this.setState();
-    this.relatedLoad = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs)
-      .then(this.deps.afterPaint)
-      .then(() => {
-        if (this.mounted) this.setState(() => (this.belowPlayer = true));
-        return this.relative();
-      });
-    holdAppWorker(this.relatedLoad);
+    const playing = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs);
+    this.relatedLoad = playing.then(this.deps.afterPaint).then(() => {
+      if (this.mounted) this.setState(() => (this.belowPlayer = true));
+      return this.relative();
+    });
+    // The service worker's install waits until the picture plays. Held on that, not on the related titles: a hold
+    // takes the failure of what it holds for, and a failed related request must reach the default handler.
+    holdAppWorker(playing);
     return 'Successfull';
   }
 
