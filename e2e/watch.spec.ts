@@ -64,6 +64,9 @@ async function openRelated(detail: Locator, currentId: string): Promise<string> 
   const tile = detail.locator(`.detail-related .tile:not([data-video-id="${currentId}"])`).first();
   await expect(tile).toBeVisible();
   const id = (await tile.getAttribute('data-video-id'))!;
+  // The app holds a tap that comes within a double tap's time (350 ms) of the tap that opened this page, as the
+  // second tap of a double tap; on a fast machine the related tiles can be there sooner than that.
+  await detail.page().waitForTimeout(400);
   await tile.click();
   return id;
 }

@@ -6,6 +6,7 @@ import type { Video } from '../model/video';
 import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
 import { Config } from '../util/config';
 import { holdAppWorker } from '../util/app-worker';
+import { describe } from '../util/errors';
 import { Nav, detailArgsOf } from '../util/nav';
 import { ScreenState } from '../util/state';
 import type { Store } from '../util/store';
@@ -277,14 +278,15 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     await nextTask();
     if (!this.mounted) return 'Successfull';
     this.setState();
-    const playing = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs);
-    this.relatedLoad = playing.then(this.deps.afterPaint).then(() => {
-      if (this.mounted) this.setState(() => (this.belowPlayer = true));
-      return this.relative();
-    });
-    // The service worker's install waits until the picture plays. Held on that, not on the related titles: a hold
-    // takes the failure of what it holds for, and a failed related request must reach the default handler.
-    holdAppWorker(playing);
+    this.relatedLoad = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs)
+      .then(this.deps.afterPaint)
+      .then(() => {
+        if (this.mounted) this.setState(() => (this.belowPlayer = true));
+        return this.relative();
+      });
+    // The service worker's install waits until the picture plays and the related titles are in. Holding on them
+    // handles their failure, so it is written here as the default handler of unhandled failures would write it.
+    holdAppWorker(this.relatedLoad.catch((error: unknown) => console.log('Unhandled error: ' + describe(error))));
     return 'Successfull';
   }
 
