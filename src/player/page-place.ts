@@ -6,14 +6,10 @@
  * scroll.
  */
 
+import { placesOf, putBack, type ScrollPlace } from '../shell/scroll-places';
+
 /** How long after closing the page a turn of the screen may still move it. */
 const settleMs = 1200;
-
-interface Place {
-  element: Element;
-  top: number;
-  left: number;
-}
 
 /** The scroll boxes holding `element`. */
 function scrollersOf(element: Element): Element[] {
@@ -28,14 +24,14 @@ function scrollersOf(element: Element): Element[] {
 }
 
 export class PagePlace {
-  private places: Place[] = [];
+  private places: ScrollPlace[] = [];
   private focused: HTMLElement | null = null;
   private stopSettling: (() => void) | null = null;
 
   /** Before the full-screen page opens. */
   note(anchor: Element): void {
     this.stopSettling?.();
-    this.places = scrollersOf(anchor).map((element) => ({ element, top: element.scrollTop, left: element.scrollLeft }));
+    this.places = placesOf(scrollersOf(anchor));
     const active = document.activeElement;
     this.focused = active instanceof HTMLElement && anchor.contains(active) ? active : null;
     // The overlay would give focus back to it with a scroll; it gets it back below, without one.
@@ -44,12 +40,7 @@ export class PagePlace {
 
   /** After the full-screen page has closed. */
   restore(): void {
-    const put = () => {
-      for (const { element, top, left } of this.places) {
-        if (element.scrollTop !== top) element.scrollTop = top;
-        if (element.scrollLeft !== left) element.scrollLeft = left;
-      }
-    };
+    const put = () => putBack(this.places);
     put();
     if (this.focused?.isConnected) this.focused.focus({ preventScroll: true });
     this.focused = null;

@@ -9,6 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, typ
 import { useStore } from '../util/use-store';
 import { PageLifeContext } from './page-life';
 import { claimTouch } from './touches';
+import { putBack, scrolledInside, type ScrollPlace } from './scroll-places';
 import type { Motion, PageStackModel, StackPage, Transition } from './page-stack';
 
 export type Look = 'md' | 'ios';
@@ -40,21 +41,6 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-interface ScrollPlace {
-  element: Element;
-  top: number;
-  left: number;
-}
-
-/** The scrolled boxes inside a page, and where they stand. */
-function scrollPlaces(frame: HTMLElement): ScrollPlace[] {
-  const found: ScrollPlace[] = [];
-  for (const element of frame.querySelectorAll('*')) {
-    if (element.scrollTop !== 0 || element.scrollLeft !== 0) found.push({ element, top: element.scrollTop, left: element.scrollLeft });
-  }
-  return found;
-}
-
 /** A page's content, drawn again only when the page itself is another (not when the pages around it change). */
 const PageBody = memo(
   function PageBody({ page, render }: { page: StackPage; render: (page: StackPage) => ReactNode }) {
@@ -77,15 +63,12 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
     // A page pushed over keeps its scroll places for when it comes back; a page that comes back gets them again.
     for (const page of transition.leaving) {
       const frame = frames.current.get(page.key);
-      if (frame && model.getSnapshot().pages.includes(page)) places.set(page, scrollPlaces(frame));
+      if (frame && model.getSnapshot().pages.includes(page)) places.set(page, scrolledInside(frame));
     }
     const back = places.get(transition.entering);
     if (back) {
       places.delete(transition.entering);
-      for (const { element, top, left } of back) {
-        if (element.scrollTop !== top) element.scrollTop = top;
-        if (element.scrollLeft !== left) element.scrollLeft = left;
-      }
+      putBack(back);
     }
     running.current = null;
     // Whatever moved before is put where it rests (a page pushed over stays held where it went otherwise).
