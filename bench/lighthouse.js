@@ -44,7 +44,7 @@ try {
 
 /** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const goals = { performance: '>= 97', accessibility: '100', 'best-practices': '100' };
+const goals = { performance: '>= 98', accessibility: '100', 'best-practices': '100' };
 for (const [key, values] of Object.entries(scores)) {
   console.log(`${key}: ${median(values)} (runs: ${values.join(', ')}; goal ${goals[/** @type {keyof typeof goals} */ (key)]})`);
 }
