@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { launchChain, startLaunchRequests } from './src/util/launch-requests.ts';
+import { launchChain, startLaunchRequests } from './src/model/launch-requests.ts';
 import { builtFontFiles } from './build/fonts.ts';
 import { workerInOneFile } from './build/worker-in-one-file.ts';
 

@@ -6,9 +6,9 @@
  * closed screen, or count it, before a bad one fails.
  */
 import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
-import { Video, readTitleList, videosFromList } from '../model/video';
+import { Video, readTitleList, videosFromList } from './video';
 import { Config } from './config';
-import { holdAppWorker } from './app-worker';
+import { holdAppWorker } from '../platform/app-worker';
 
 export class Answer<T> {
   constructor(

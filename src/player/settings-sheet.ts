@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { themeMode } from '../platform/runtime';
 import { showSheet } from '../shell/sheet';
 import { MaterialIcon, materialPaths } from './icons';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 
 export interface SheetRow {
   title: string;

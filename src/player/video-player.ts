@@ -14,9 +14,9 @@ import {
 } from '../platform/video';
 import { lifecycle, type LifecycleService } from '../platform/lifecycle';
 import { share, type ShareService } from '../platform/share';
-import { serviceWebAddress } from '../util/env';
-import { Emitter, type Store } from '../util/store';
-import { browserConnection, type Connection } from '../util/failure';
+import { serviceWebAddress } from '../base/env';
+import { Emitter, type Store } from '../base/store';
+import { browserConnection, type Connection } from '../base/failure';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';

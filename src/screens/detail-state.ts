@@ -3,21 +3,22 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
-import { Config } from '../util/config';
-import { holdAppWorker } from '../util/app-worker';
-import { describe } from '../util/errors';
-import { Nav, detailArgsOf } from '../util/nav';
-import { ScreenState } from '../util/state';
-import type { Store } from '../util/store';
+import { fetchListing, fetchTitle, listings, prefetchTitle } from '../model/queries';
+import { Config } from '../model/config';
+import { holdAppWorker } from '../platform/app-worker';
+import { describe } from '../base/errors';
+import { Nav } from '../model/nav';
+import { detailArgsOf } from '../model/routes';
+import { ScreenState } from './screen-state';
+import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
-import { failureNow, type Failure } from '../util/failure';
+import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph-codes';
-import { cutText, ellipsis } from '../util/text';
+import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
-import { trf } from '../util/i18n';
-import { safeImageUrl } from '../util/urls';
+import { trf } from '../model/i18n';
+import { safeImageUrl } from '../base/urls';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
