@@ -8,6 +8,7 @@ import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
 import { prefetchTitle } from '../util/queries';
+import { startIndex } from '../player/start-resolution';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
 import { tileTitle } from './video-widget-state';
 import './video-widget.css';
@@ -99,7 +100,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   const open = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     // The title's answer is on its way while the detail page is being made and slides in.
-    if (video.videoId !== null) prefetchTitle(video.videoId, 1);
+    if (video.videoId !== null) prefetchTitle(video.videoId, 1, startIndex);
     onOpen();
   };
   return (
