@@ -23,7 +23,7 @@ import type { Video } from '../model/video';
 import './detail.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
-  makePlayer: (url) => VideoPlayerController.network(url),
+  makePlayer: (url, start) => (start ? VideoPlayerController.network(url).startsAt(start) : VideoPlayerController.network(url)),
   makeShell: (options) => new TavikController(options),
 };
 
