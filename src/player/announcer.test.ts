@@ -19,7 +19,7 @@ async function setup() {
     log: () => undefined,
   });
   let now = 0;
-  const announcer = new PlayerAnnouncer(player, ['360p', '480p'], () => now);
+  const announcer = new PlayerAnnouncer(player, ['360p', '480p'], { now: () => now });
   announcer.start();
   const init = player.initialize();
   await Promise.resolve();

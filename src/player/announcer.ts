@@ -4,12 +4,20 @@
  */
 import { tr } from '../model/i18n';
 import { Emitter, type Store } from '../base/store';
+import { withDefaults, type Defaults } from '../base/deps';
 import { formatDuration } from './progress';
 import type { VideoPlayerController } from './video-player';
 import type { VideoPlayerValue } from './video-value';
 
 /** A position that moved this much more than the time that passed was a seek. */
 const seekThreshold = 2_000_000;
+
+export interface AnnouncerDeps {
+  /** Performance time, ms: a seek is told from playback moving on by how far the position moved in it. */
+  now: () => number;
+}
+
+const defaultAnnouncerDeps: Defaults<AnnouncerDeps> = { now: () => () => performance.now() };
 
 export class PlayerAnnouncer implements Store<string> {
   private text = '';
@@ -18,12 +26,15 @@ export class PlayerAnnouncer implements Store<string> {
   readonly subscribe = this.emitter.subscribe;
   readonly getSnapshot = (): string => this.text;
 
+  private readonly deps: AnnouncerDeps;
+
   constructor(
     private readonly player: VideoPlayerController,
     private readonly labels: readonly string[] | null,
-    private readonly now: () => number = () => performance.now(),
+    deps: Partial<AnnouncerDeps> = {},
   ) {
-    this.last = { value: player.value, at: now(), resolutionIndex: player.resolutionIndex };
+    this.deps = withDefaults(deps, defaultAnnouncerDeps);
+    this.last = { value: player.value, at: this.deps.now(), resolutionIndex: player.resolutionIndex };
   }
 
   start(): void {
@@ -36,7 +47,7 @@ export class PlayerAnnouncer implements Store<string> {
 
   private readonly changed = (): void => {
     const value = this.player.value;
-    const at = this.now();
+    const at = this.deps.now();
     const before = this.last;
     this.last = { value, at, resolutionIndex: this.player.resolutionIndex };
     if (value.hasError || !value.initialized) return;

@@ -7,6 +7,7 @@
  */
 import type { VideoPlayerController } from './video-player';
 import { durationOf, type Duration } from './video-value';
+import { withDefaults, type Defaults } from '../base/deps';
 
 export const mediaSessionSkip: Duration = durationOf.seconds(10);
 
@@ -27,6 +28,18 @@ export interface MediaDescription {
   previousTrack?: (() => void) | null;
 }
 
+export interface MediaSessionDeps {
+  /** `navigator.mediaSession`, or null where there is none. */
+  session: MediaSessionLike | null;
+  /** Performance time, ms. */
+  now: () => number;
+}
+
+const defaultMediaSessionDeps: Defaults<MediaSessionDeps> = {
+  session: () => browserSession(),
+  now: () => () => performance.now(),
+};
+
 const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'previoustrack', 'nexttrack'];
 
 /** How far the position may stray from where the platform would have moved it before it is told again. */
@@ -41,14 +54,17 @@ export class MediaSessionLink {
   private told: { duration: Duration; position: Duration; rate: number; playing: boolean; at: number } | null = null;
   private lastPlayback: MediaSessionPlaybackState | null = null;
 
+  private readonly deps: MediaSessionDeps;
+
   constructor(
     private readonly player: VideoPlayerController,
-    private readonly session: MediaSessionLike | null = browserSession(),
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+    deps: Partial<MediaSessionDeps> = {},
+  ) {
+    this.deps = withDefaults(deps, defaultMediaSessionDeps);
+  }
 
   start(description: MediaDescription): void {
-    const session = this.session;
+    const session = this.deps.session;
     if (!session) return;
     owner = this.token;
     try {
@@ -83,7 +99,7 @@ export class MediaSessionLink {
 
   stop(): void {
     this.player.removeListener(this.update);
-    const session = this.session;
+    const session = this.deps.session;
     if (!session || owner !== this.token) return;
     owner = null;
     for (const action of actions) this.handle(action, null);
@@ -93,7 +109,7 @@ export class MediaSessionLink {
 
   private handle(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
     try {
-      this.session?.setActionHandler(action, handler);
+      this.deps.session?.setActionHandler(action, handler);
     } catch {
       // An action this platform does not know.
     }
@@ -101,7 +117,7 @@ export class MediaSessionLink {
 
   /** Keeps the play state current, and the position where the platform's own extrapolation would stray. */
   private readonly update = (): void => {
-    const session = this.session;
+    const session = this.deps.session;
     if (!session || owner !== this.token) return;
     const { isPlaying, position, duration, playbackRate } = this.player.value;
     const playback: MediaSessionPlaybackState = isPlaying ? 'playing' : 'paused';
@@ -110,7 +126,7 @@ export class MediaSessionLink {
       session.playbackState = playback;
     }
     if (duration === null || duration <= 0 || !session.setPositionState) return;
-    const now = this.now();
+    const now = this.deps.now();
     const told = this.told;
     if (told && told.duration === duration && told.rate === playbackRate && told.playing === isPlaying) {
       const expected = told.position + (told.playing ? (now - told.at) * 1000 * told.rate : 0);
@@ -126,6 +142,7 @@ export class MediaSessionLink {
   };
 }
 
-function browserSession(): MediaSessionLike | null {
+/** `navigator.mediaSession` where the platform has it. */
+export function browserSession(): MediaSessionLike | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }

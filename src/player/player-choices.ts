@@ -2,7 +2,8 @@
  * The viewer's player choices, kept on the device only: the playback speed and the captions' language (off unless
  * chosen). A stored value that is not one the player offers is read as the default.
  */
-import { browserStorage, type KeyValueStorage } from './resume-store';
+import { defaultStorageDeps, type StorageDeps } from './resume-store';
+import { withDefaults } from '../base/deps';
 import { playbackSpeeds } from './settings-sheet';
 
 const storageKey = 'reelfox.player';
@@ -16,11 +17,15 @@ export interface ChoiceValues {
 const defaults: ChoiceValues = { speed: 1, captions: null };
 
 export class PlayerChoices {
-  constructor(private readonly storage: KeyValueStorage | null = browserStorage()) {}
+  private readonly deps: StorageDeps;
+
+  constructor(deps: Partial<StorageDeps> = {}) {
+    this.deps = withDefaults(deps, defaultStorageDeps);
+  }
 
   read(): ChoiceValues {
     try {
-      const parsed: unknown = JSON.parse(this.storage?.getItem(storageKey) ?? '{}');
+      const parsed: unknown = JSON.parse(this.deps.storage?.getItem(storageKey) ?? '{}');
       if (typeof parsed !== 'object' || parsed === null) return { ...defaults };
       const { speed, captions } = parsed as Partial<Record<keyof ChoiceValues, unknown>>;
       return {
@@ -34,7 +39,7 @@ export class PlayerChoices {
 
   keep(change: Partial<ChoiceValues>): void {
     try {
-      this.storage?.setItem(storageKey, JSON.stringify({ ...this.read(), ...change }));
+      this.deps.storage?.setItem(storageKey, JSON.stringify({ ...this.read(), ...change }));
     } catch {
       // Storage full or refused (private mode): the choice lasts for this player only.
     }

@@ -191,7 +191,7 @@ async function settle(): Promise<void> {
 describe('resume and keep-on', () => {
   const memory = () => {
     const items = new Map<string, string>();
-    return new ResumeStore({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) });
+    return new ResumeStore({ storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) } });
   };
 
   it('makes the player at the kept place before the first play, shows the notice, and keeps the new place', async () => {
@@ -242,7 +242,7 @@ describe('resume and keep-on', () => {
   });
 });
 
-function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: 'android' | 'ios' = 'android', resumeStore = new ResumeStore(null)) {
+function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: 'android' | 'ios' = 'android', resumeStore = new ResumeStore({ storage: null })) {
   const native = new FakeVideoPlayer();
   const player = VideoPlayerController.network('a.mp4', undefined, {
     native,

@@ -10,11 +10,12 @@ import { keepAwake, type KeepAwakeService } from '../platform/keep-awake';
 import { fullscreen, type FullscreenService } from '../platform/fullscreen';
 import { themePlatform } from '../platform/runtime';
 import { Emitter, type Store } from '../base/store';
+import { withDefaults, type Defaults } from '../base/deps';
 import type { VideoPlayerController } from './video-player';
 import type { Duration } from './video-value';
 import type { TavikProgressColors } from './progress';
 import { ResumeRecorder, ResumeStore } from './resume-store';
-import { MediaSessionLink, type MediaSessionLike } from './media-session';
+import { MediaSessionLink, browserSession, type MediaSessionLike } from './media-session';
 
 export interface TavikOptions {
   videoPlayerController: VideoPlayerController;
@@ -78,14 +79,22 @@ export interface TavikDeps {
   log: (line: string) => void;
   resumeStore: ResumeStore;
   /** `navigator.mediaSession`, or null where there is none. */
-  mediaSession: MediaSessionLike | null | undefined;
+  mediaSession: MediaSessionLike | null;
 }
+
+const defaultTavikDeps: Defaults<TavikDeps> = {
+  systemBars,
+  orientation,
+  keepAwake,
+  fullscreen,
+  themePlatform: () => themePlatform,
+  log: () => (line) => console.log(line),
+  resumeStore: () => new ResumeStore(),
+  mediaSession: browserSession,
+};
 
 /** A store whose snapshot is the full-screen flag. */
 export class TavikController implements Store<boolean> {
-  /** Test seam: the services a shell uses when the constructor is not given them. */
-  static defaults: () => Partial<TavikDeps> = () => ({});
-
   readonly videoPlayerController: VideoPlayerController;
   readonly autoInitialize: boolean;
   readonly autoPlay: boolean;
@@ -167,20 +176,10 @@ export class TavikController implements Store<boolean> {
     this.nextEpisode = options.nextEpisode ?? null;
     this.previousEpisode = options.previousEpisode ?? null;
 
-    const given = { ...TavikController.defaults(), ...deps };
-    this.deps = {
-      systemBars: given.systemBars ?? systemBars(),
-      orientation: given.orientation ?? orientation(),
-      keepAwake: given.keepAwake ?? keepAwake(),
-      fullscreen: given.fullscreen ?? fullscreen(),
-      themePlatform: given.themePlatform ?? themePlatform,
-      log: given.log ?? ((line) => console.log(line)),
-      resumeStore: given.resumeStore ?? new ResumeStore(),
-      mediaSession: given.mediaSession,
-    };
+    this.deps = withDefaults(deps, defaultTavikDeps);
     if (this.resumeKey !== null && this.startAt === null) this.startAt = this.deps.resumeStore.positionOf(this.resumeKey);
     this.recorder = this.resumeKey === null ? null : new ResumeRecorder(this.deps.resumeStore, this.resumeKey);
-    this.mediaSession = new MediaSessionLink(this.videoPlayerController, this.deps.mediaSession);
+    this.mediaSession = new MediaSessionLink(this.videoPlayerController, { session: this.deps.mediaSession });
     if (this.title !== null) {
       this.mediaSession.start({
         title: this.title,

@@ -23,13 +23,13 @@ describe('ResumeStore', () => {
     ['past 95 %', s(1141), s(1200), null],
     ['an unknown length', s(60), null, null],
   ])('keeps %s as it should', (_case, position, duration, kept) => {
-    const store = new ResumeStore(new MemoryStorage());
+    const store = new ResumeStore({ storage: new MemoryStorage() });
     store.save('title:1:1', position, duration);
     expect(store.positionOf('title:1:1')).toBe(kept);
   });
 
   it('forgets a kept place once the viewer is back near the start or the end', () => {
-    const store = new ResumeStore(new MemoryStorage());
+    const store = new ResumeStore({ storage: new MemoryStorage() });
     store.save('title:1:1', s(300), s(1200));
     store.save('title:1:1', s(1190), s(1200));
     expect(store.positionOf('title:1:1')).toBeNull();
@@ -37,7 +37,7 @@ describe('ResumeStore', () => {
 
   it('keeps the newest 200 places, episodes apart', () => {
     const storage = new MemoryStorage();
-    const store = new ResumeStore(storage);
+    const store = new ResumeStore({ storage });
     for (let i = 0; i <= resumeLimit; i++) store.save(`title:${i}:2`, s(60 + i), s(1200));
     store.save('title:5:3', s(99), s(1200));
     expect(store.positionOf('title:0:2')).toBeNull();
@@ -51,14 +51,14 @@ describe('ResumeStore', () => {
   it.each([['not json'], ['{"a":1}'], ['[{"key":1,"position":"x"}]']])('reads a damaged entry %j as nothing kept', (raw) => {
     const storage = new MemoryStorage();
     storage.setItem('reelfox.resume', raw);
-    expect(new ResumeStore(storage).positionOf('title:1:1')).toBeNull();
+    expect(new ResumeStore({ storage }).positionOf('title:1:1')).toBeNull();
   });
 
   it('writes at most once every 5 s while playing, seeks included, and at once on pause', () => {
     const storage = new MemoryStorage();
-    const store = new ResumeStore(storage);
+    const store = new ResumeStore({ storage });
     let now = 0;
-    const recorder = new ResumeRecorder(store, 'k', () => now);
+    const recorder = new ResumeRecorder(store, 'k', { now: () => now });
     const writes = vi.spyOn(storage, 'setItem');
     const value = (seconds: number, isPlaying = true) => ({ position: s(seconds), duration: s(600), isPlaying, initialized: true });
     const at = (ms: number, seconds: number, isPlaying = true) => {

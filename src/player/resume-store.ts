@@ -3,6 +3,7 @@
  * in the first 10 seconds or past 95 % of the length (those start from the beginning).
  */
 import type { Duration } from './video-value';
+import { withDefaults, type Defaults } from '../base/deps';
 
 export const resumeLimit = 200;
 const minimumPlace: Duration = 10_000_000;
@@ -20,8 +21,19 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): void;
 }
 
+/** What a store of the viewer's choices keeps them in: the device's storage, or none. */
+export interface StorageDeps {
+  storage: KeyValueStorage | null;
+}
+
+export const defaultStorageDeps: Defaults<StorageDeps> = { storage: () => browserStorage() };
+
 export class ResumeStore {
-  constructor(private readonly storage: KeyValueStorage | null = browserStorage()) {}
+  private readonly deps: StorageDeps;
+
+  constructor(deps: Partial<StorageDeps> = {}) {
+    this.deps = withDefaults(deps, defaultStorageDeps);
+  }
 
   /** The place kept for `key`, or null. */
   positionOf(key: string): Duration | null {
@@ -38,7 +50,7 @@ export class ResumeStore {
 
   private read(): Place[] {
     try {
-      const parsed: unknown = JSON.parse(this.storage?.getItem(storageKey) ?? '[]');
+      const parsed: unknown = JSON.parse(this.deps.storage?.getItem(storageKey) ?? '[]');
       if (!Array.isArray(parsed)) return [];
       return parsed.filter(
         (p): p is Place => typeof p === 'object' && p !== null && typeof (p as Place).key === 'string' && Number.isFinite((p as Place).position),
@@ -50,7 +62,7 @@ export class ResumeStore {
 
   private write(places: Place[]): void {
     try {
-      this.storage?.setItem(storageKey, JSON.stringify(places));
+      this.deps.storage?.setItem(storageKey, JSON.stringify(places));
     } catch {
       // Storage full or refused (private mode): the place is simply not kept.
     }
@@ -65,6 +77,13 @@ export function browserStorage(): KeyValueStorage | null {
   }
 }
 
+export interface RecorderDeps {
+  /** The wall clock, ms. */
+  now: () => number;
+}
+
+const defaultRecorderDeps: Defaults<RecorderDeps> = { now: () => () => Date.now() };
+
 /** How often at most the place is written while the player plays on. */
 export const resumeWriteMs = 5000;
 
@@ -78,11 +97,15 @@ export class ResumeRecorder {
   private writtenAt = -Infinity;
   private wasPlaying = false;
 
+  private readonly deps: RecorderDeps;
+
   constructor(
     private readonly store: ResumeStore,
     private readonly key: string,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+    deps: Partial<RecorderDeps> = {},
+  ) {
+    this.deps = withDefaults(deps, defaultRecorderDeps);
+  }
 
   /** Called with every value of the player. */
   observe(value: { position: Duration; duration: Duration | null; isPlaying: boolean; initialized: boolean }): void {
@@ -90,14 +113,14 @@ export class ResumeRecorder {
     const paused = this.wasPlaying && !value.isPlaying;
     this.wasPlaying = value.isPlaying;
     if (paused) return this.flush(value);
-    if (value.position === this.lastWritten || this.now() - this.writtenAt < resumeWriteMs) return;
+    if (value.position === this.lastWritten || this.deps.now() - this.writtenAt < resumeWriteMs) return;
     this.flush(value);
   }
 
   flush(value: { position: Duration; duration: Duration | null; initialized: boolean }): void {
     if (!value.initialized) return;
     this.lastWritten = value.position;
-    this.writtenAt = this.now();
+    this.writtenAt = this.deps.now();
     this.store.save(this.key, value.position, value.duration);
   }
 }

@@ -76,23 +76,23 @@ describe('startResolution', () => {
 describe('ResolutionMemory', () => {
   it('keeps a resolution or Auto', () => {
     const storage = memoryStorage();
-    const memory = new ResolutionMemory(storage);
+    const memory = new ResolutionMemory({ storage });
     expect(memory.read()).toBeNull();
     memory.keep({ label: '480p', height: 480 });
-    expect(new ResolutionMemory(storage).read()).toEqual({ label: '480p', height: 480 });
+    expect(new ResolutionMemory({ storage }).read()).toEqual({ label: '480p', height: 480 });
     memory.keep('auto');
-    expect(new ResolutionMemory(storage).read()).toBe('auto');
+    expect(new ResolutionMemory({ storage }).read()).toBe('auto');
   });
 
   it.each(['not json', '42', '"best"', '{"label":""}', '{"label":"720p","height":-1}', '{"label":"720p","height":"720"}', `{"label":"${'x'.repeat(41)}"}`])(
     'reads a stored %s as no choice',
     (stored) => {
-      expect(new ResolutionMemory(memoryStorage({ 'reelfox.resolution': stored })).read()).toBeNull();
+      expect(new ResolutionMemory({ storage: memoryStorage({ 'reelfox.resolution': stored }) }).read()).toBeNull();
     },
   );
 
   it('lives without storage, and with storage that refuses', () => {
-    expect(() => new ResolutionMemory(null).keep('auto')).not.toThrow();
+    expect(() => new ResolutionMemory({ storage: null }).keep('auto')).not.toThrow();
     const refusing: KeyValueStorage = {
       getItem: () => {
         throw new Error('denied');
@@ -101,8 +101,8 @@ describe('ResolutionMemory', () => {
         throw new Error('full');
       },
     };
-    expect(() => new ResolutionMemory(refusing).keep(r720)).not.toThrow();
-    expect(new ResolutionMemory(refusing).read()).toBeNull();
+    expect(() => new ResolutionMemory({ storage: refusing }).keep(r720)).not.toThrow();
+    expect(new ResolutionMemory({ storage: refusing }).read()).toBeNull();
   });
 });
 
@@ -112,7 +112,7 @@ describe('titleStart and downloadResolution', () => {
 
   it('read the kept choice and the connection', async () => {
     const storage = memoryStorage();
-    const memory = new ResolutionMemory(storage);
+    const memory = new ResolutionMemory({ storage });
     const network = new FakeNetwork({ connectionType: 'cellular', saveData: true });
     expect(await titleStart(urls, labels, { network, memory })).toEqual({ index: 0, reason: 'data-saver' });
     memory.keep({ label: '480p', height: 480 });
@@ -125,15 +125,15 @@ describe('titleStart and downloadResolution', () => {
 
   it('count a file without a name as one of no known height', async () => {
     const network = new FakeNetwork({ slow: true });
-    expect(await titleStart(urls, ['360p'], { network, memory: new ResolutionMemory(null) })).toEqual({ index: 0, reason: 'data-saver' });
-    expect(await titleStart(urls, ['720p', '480p'], { network, memory: new ResolutionMemory(null) })).toEqual({ index: 1, reason: 'data-saver' });
+    expect(await titleStart(urls, ['360p'], { network, memory: new ResolutionMemory({ storage: null }) })).toEqual({ index: 0, reason: 'data-saver' });
+    expect(await titleStart(urls, ['720p', '480p'], { network, memory: new ResolutionMemory({ storage: null }) })).toEqual({ index: 1, reason: 'data-saver' });
   });
 
   it('do not wait for a platform that does not answer, nor fail with one that fails', async () => {
     const silent: NetworkService = { status: () => new Promise(() => undefined), onChange: () => () => undefined };
     const failing: NetworkService = { status: () => Promise.reject(new Error('no plugin')), onChange: () => () => undefined };
     for (const network of [silent, failing]) {
-      expect(await titleStart(urls, labels, { network, memory: new ResolutionMemory(null) })).toEqual({ index: 0, reason: 'first' });
+      expect(await titleStart(urls, labels, { network, memory: new ResolutionMemory({ storage: null }) })).toEqual({ index: 0, reason: 'first' });
     }
   });
 });

@@ -4,7 +4,8 @@
  * stream: Auto, the player's own choice). The viewer's choice is kept on the device only.
  */
 import { network, savesData, unknownNetwork, type NetworkService, type NetworkStatus } from '../platform/network';
-import { browserStorage, type KeyValueStorage } from './resume-store';
+import { defaultStorageDeps, type StorageDeps } from './resume-store';
+import { withDefaults } from '../base/deps';
 
 export type StartReason = 'remembered' | 'data-saver' | 'first';
 
@@ -98,11 +99,15 @@ const storageKey = 'reelfox.resolution';
 
 /** The viewer's last resolution choice on this device. A stored value the app cannot read is no choice. */
 export class ResolutionMemory {
-  constructor(private readonly storage: KeyValueStorage | null = browserStorage()) {}
+  private readonly deps: StorageDeps;
+
+  constructor(deps: Partial<StorageDeps> = {}) {
+    this.deps = withDefaults(deps, defaultStorageDeps);
+  }
 
   read(): RememberedResolution | null {
     try {
-      const parsed: unknown = JSON.parse(this.storage?.getItem(storageKey) ?? 'null');
+      const parsed: unknown = JSON.parse(this.deps.storage?.getItem(storageKey) ?? 'null');
       if (parsed === 'auto') return 'auto';
       if (typeof parsed !== 'object' || parsed === null) return null;
       const { label, height } = parsed as Record<string, unknown>;
@@ -117,7 +122,7 @@ export class ResolutionMemory {
 
   keep(choice: RememberedResolution): void {
     try {
-      this.storage?.setItem(storageKey, JSON.stringify(choice === 'auto' ? 'auto' : { label: choice.label, height: choice.height }));
+      this.deps.storage?.setItem(storageKey, JSON.stringify(choice === 'auto' ? 'auto' : { label: choice.label, height: choice.height }));
     } catch {
       // Storage full or refused (private mode): the choice lasts for this player only.
     }

@@ -37,7 +37,7 @@ async function started(options: { network?: NetworkService; storage?: KeyValueSt
     webAddress: () => 'https://reelfox.example',
     log: () => undefined,
     network: options.network ?? new FakeNetwork(),
-    resolutionMemory: new ResolutionMemory(storage),
+    resolutionMemory: new ResolutionMemory({ storage }),
   });
   const init = controller.initialize();
   await settle();
@@ -52,7 +52,7 @@ async function started(options: { network?: NetworkService; storage?: KeyValueSt
     native.emit(controller.textureId!, { type: 'tracks', renditions, captions: [] });
     await settle();
   };
-  return { controller, native, sheet, storage, openSheet, offer, memory: new ResolutionMemory(storage) };
+  return { controller, native, sheet, storage, openSheet, offer, memory: new ResolutionMemory({ storage }) };
 }
 
 describe('a title of several files', () => {
@@ -94,7 +94,7 @@ describe("an adaptive stream's start", () => {
     ['a plain connection: Auto', { connectionType: 'wifi' }, null, [], 'Auto · Chosen by the player for the connection'],
   ])('%s', async (_case, status, kept, selected, note) => {
     const storage = memoryStorage();
-    if (kept) new ResolutionMemory(storage).keep(kept);
+    if (kept) new ResolutionMemory({ storage }).keep(kept);
     const t = await started({ network: new FakeNetwork(status), storage, url: 'master.m3u8' });
     await t.offer();
     expect(t.native.calls.filter((call) => call.startsWith('selectRendition'))).toEqual(selected);

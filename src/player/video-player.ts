@@ -17,6 +17,7 @@ import { network, type NetworkService } from '../platform/network';
 import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../base/env';
 import { Emitter, type Store } from '../base/store';
+import { withDefaults, type Defaults } from '../base/deps';
 import { browserConnection, type Connection } from '../base/failure';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
@@ -87,10 +88,21 @@ export const shareQuote =
 const positionPollMs = 500;
 export const stallMs = 15_000;
 
-export class VideoPlayerController implements Store<VideoPlayerValue> {
-  /** Test seam: the services a controller uses when `network` is not given them. */
-  static defaults: () => Partial<VideoPlayerDeps> = () => ({});
+const defaultVideoPlayerDeps: Defaults<VideoPlayerDeps> = {
+  native: videoPlatform,
+  lifecycle,
+  share,
+  sheet: () => shellSheet,
+  webAddress: () => serviceWebAddress,
+  log: () => (line) => console.log(line),
+  connection: () => browserPlayerConnection,
+  stallMs: () => stallMs,
+  choices: () => new PlayerChoices(),
+  network,
+  resolutionMemory: () => new ResolutionMemory(),
+};
 
+export class VideoPlayerController implements Store<VideoPlayerValue> {
   readonly dataSource: string;
   readonly formatHint: VideoFormat | null;
   readonly sourceKind = 'network' as const;
@@ -153,20 +165,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   }
 
   static network(dataSource: string, formatHint?: VideoFormat | null, deps: Partial<VideoPlayerDeps> = {}): VideoPlayerController {
-    const given = { ...VideoPlayerController.defaults(), ...deps };
-    const controller = new VideoPlayerController(dataSource, formatHint ?? null, {
-      native: given.native ?? videoPlatform(),
-      lifecycle: given.lifecycle ?? lifecycle(),
-      share: given.share ?? share(),
-      sheet: given.sheet ?? shellSheet,
-      webAddress: given.webAddress ?? serviceWebAddress,
-      log: given.log ?? ((line) => console.log(line)),
-      connection: given.connection ?? browserPlayerConnection,
-      stallMs: given.stallMs ?? stallMs,
-      choices: given.choices ?? new PlayerChoices(),
-      network: given.network ?? network(),
-      resolutionMemory: given.resolutionMemory ?? new ResolutionMemory(),
-    });
+    const controller = new VideoPlayerController(dataSource, formatHint ?? null, withDefaults(deps, defaultVideoPlayerDeps));
     // The speed the viewer chose last time holds from the first frame.
     const speed = controller.deps.choices.read().speed;
     if (speed !== 1) {

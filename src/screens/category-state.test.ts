@@ -297,7 +297,7 @@ function setup(url: string, options: Options = {}) {
     return { body: new TextEncoder().encode(body), contentType: 'application/json' };
   });
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const state = new CategoryState(url, options.run);
+  const state = new CategoryState(url, { run: options.run });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();

@@ -6,6 +6,7 @@ import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph';
 import { fetchListing, type ListingPart } from '../model/queries';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export interface SortButton {
   text: string;
@@ -43,6 +44,13 @@ const slack = 0.5;
  */
 export const listingPageTiles = 2000;
 
+export interface CategoryDeps {
+  /** Takes the loads nobody waits for; their failures go to the process-wide handler. */
+  run: (task: Promise<unknown>) => void;
+}
+
+const defaultCategoryDeps: Defaults<CategoryDeps> = { run: () => runDetached };
+
 export class CategoryState extends ScreenState {
   /** The title objects shown: the first page, then every later page after them. */
   titles: unknown[] = [];
@@ -68,13 +76,13 @@ export class CategoryState extends ScreenState {
   private starting = true;
   private readonly run: (task: Promise<unknown>) => void;
 
-  /** `url` is the listing's query from the route; `run` takes the loads nobody waits for. */
+  /** `url` is the listing's query from the route. */
   constructor(
     private readonly url: string,
-    run: (task: Promise<unknown>) => void = (task) => void task,
+    deps: Partial<CategoryDeps> = {},
   ) {
     super();
-    this.run = run;
+    this.run = withDefaults(deps, defaultCategoryDeps).run;
   }
 
   /** The first load goes out once, when the screen appears, with neither page nor sort order. */

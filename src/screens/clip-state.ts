@@ -10,6 +10,7 @@ import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 import { tr } from '../model/i18n';
+import { withDefaults, type Defaults } from '../base/deps';
 
 /** The media path of the clip tapped last; shared by the list and the player page. */
 export let link = '';
@@ -20,7 +21,7 @@ export interface ClipDeps {
   log: (line: string) => void;
 }
 
-const defaultDeps: ClipDeps = { log: (line) => console.log(line) };
+const defaultClipDeps: Defaults<ClipDeps> = { log: () => (line) => console.log(line) };
 
 export class ClipState extends ScreenState {
   /** The decoded answer, as the service sent it. */
@@ -35,7 +36,7 @@ export class ClipState extends ScreenState {
 
   constructor(deps: Partial<ClipDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = withDefaults(deps, defaultClipDeps);
   }
 
   override initState(): void {
@@ -100,7 +101,7 @@ export class PlayState<P extends PlayerHandle = PlayerHandle, S extends ShellHan
   constructor(factory: PlayerFactory<P, S>, deps: Partial<ClipDeps> = {}) {
     super();
     this.players = new PlayerPair(factory);
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = withDefaults(deps, defaultClipDeps);
   }
 
   get playerController(): P | null {

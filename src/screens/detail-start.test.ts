@@ -25,7 +25,7 @@ beforeEach(() => {
 function storage(kept: RememberedResolution | null): KeyValueStorage {
   const data: Record<string, string> = {};
   const store = { getItem: (key: string) => data[key] ?? null, setItem: (key: string, value: string) => void (data[key] = value) };
-  if (kept) new ResolutionMemory(store).keep(kept);
+  if (kept) new ResolutionMemory({ storage: store }).keep(kept);
   return store;
 }
 
@@ -45,7 +45,7 @@ describe('the resolution a title starts at', () => {
       },
       makeShell: () => ({ dispose: () => undefined }),
     };
-    const memory = new ResolutionMemory(storage(kept));
+    const memory = new ResolutionMemory({ storage: storage(kept) });
     const state = new DetailState(factory, {
       orientation: () => new FakeOrientation(),
       log: () => undefined,

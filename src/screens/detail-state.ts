@@ -20,6 +20,7 @@ import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } f
 import { trf } from '../model/i18n';
 import { safeImageUrl } from '../base/urls';
 import { startIndex, titleStart, type StartChoice } from '../player/start-resolution';
+import { withDefaults, type Defaults } from '../base/deps';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
@@ -141,12 +142,12 @@ export interface DetailDeps {
   startResolution: (urls: readonly string[], labels: readonly string[]) => Promise<StartChoice>;
 }
 
-const defaultDeps: DetailDeps = {
-  orientation,
-  log: (line) => console.log(line),
-  relatedWaitMs: 1500,
-  afterPaint,
-  startResolution: (urls, labels) => titleStart(urls, labels),
+const defaultDetailDeps: Defaults<DetailDeps> = {
+  orientation: () => orientation,
+  log: () => (line) => console.log(line),
+  relatedWaitMs: () => 1500,
+  afterPaint: () => afterPaint,
+  startResolution: () => (urls, labels) => titleStart(urls, labels),
 };
 
 /** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
@@ -227,7 +228,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   constructor(factory: PlayerFactory<P, S>, deps: Partial<DetailDeps> = {}) {
     super();
     this.players = new PlayerPair(factory);
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = withDefaults(deps, defaultDetailDeps);
   }
 
   get playerController(): P | null {

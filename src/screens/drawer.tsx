@@ -8,7 +8,6 @@ import { useScreenState } from './use-screen-state';
 import { tr } from '../model/i18n';
 import { Style } from '../theme/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
-import { facebookLogin } from '../platform/facebook';
 import { DrawerPanel, type DrawerControl } from '../shell/drawer-panel';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import { ProfileHeader } from './menu-profile';
@@ -61,7 +60,6 @@ export function Drawer({ ids, control, openNow }: { ids: DrawerIds; control: Dra
   const state = useScreenState(
     () =>
       new MenuStateLess({
-        facebookLogin: facebookLogin(),
         closeDrawer: () => control.close(),
       }),
   );

@@ -310,14 +310,14 @@ function setup(options: Options = {}) {
   const pictures = new Map<string, () => void>();
   const failures: unknown[] = [];
   const frameWaiters: (() => void)[] = [];
-  const state = new HomeScreenState(
-    (task) => void task.catch((error: unknown) => failures.push(error)),
-    (url) => {
+  const state = new HomeScreenState({
+    run: (task) => void task.catch((error: unknown) => failures.push(error)),
+    preloadImage: (url) => {
       preloaded.push(url);
       return options.holdPictures ? new Promise<void>((resolve) => pictures.set(url, resolve)) : Promise.resolve();
     },
-    () => (options.holdFrames ? new Promise<void>((resolve) => frameWaiters.push(resolve)) : Promise.resolve()),
-  );
+    afterFrame: () => (options.holdFrames ? new Promise<void>((resolve) => frameWaiters.push(resolve)) : Promise.resolve()),
+  });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   // Only the start-up test lets the screen start its own loaders; the others call them one by one.

@@ -11,6 +11,7 @@ import { fetchListing, fetchSlides, listings, type Answer } from '../model/queri
 import { safeImageUrl } from '../base/urls';
 import { fetchPicture, firstBanner } from './home-queries';
 import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -40,6 +41,21 @@ function sent<T>(request: Promise<T>): Promise<T> {
   return request;
 }
 
+export interface HomeDeps {
+  /** Takes the loaders nobody waits for; their failures go to the process-wide handler. */
+  run: (task: Promise<unknown>) => void;
+  /** Starts fetching a picture before the view that shows it has been drawn; resolves when it has arrived or failed. */
+  preloadImage: (url: string) => Promise<void>;
+  /** Resolves after the browser's next frame. */
+  afterFrame: () => Promise<void>;
+}
+
+const defaultHomeDeps: Defaults<HomeDeps> = {
+  run: () => runDetached,
+  preloadImage: () => fetchPicture,
+  afterFrame: () => afterNextFrame,
+};
+
 export class HomeScreenState extends ScreenState {
   slides: Slide[] = [];
   /**
@@ -61,20 +77,9 @@ export class HomeScreenState extends ScreenState {
   /** The first slide's picture has arrived or failed; `bannerSettled` follows with the next frame. */
   private bannerArrived = false;
 
-  /**
-   * `run` takes the loaders nobody waits for; their failures go to the process-wide handler. `preloadImage` starts
-   * fetching a picture before the view that shows it has been drawn, and resolves when it has arrived or failed.
-   * `afterFrame` resolves after the browser's next frame.
-   */
-  constructor(
-    run: (task: Promise<unknown>) => void = (task) => void task,
-    preloadImage: (url: string) => Promise<void> = fetchPicture,
-    afterFrame: () => Promise<void> = afterNextFrame,
-  ) {
+  constructor(deps: Partial<HomeDeps> = {}) {
     super();
-    this.run = run;
-    this.preloadImage = preloadImage;
-    this.afterFrame = afterFrame;
+    ({ run: this.run, preloadImage: this.preloadImage, afterFrame: this.afterFrame } = withDefaults(deps, defaultHomeDeps));
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
   }
 

@@ -377,7 +377,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     sound,
     orientation,
     themePlatform: overrides.themePlatform ?? (() => 'android'),
-    detach: (task) => void task.catch((error: unknown) => errors.push(error)),
+    run: (task) => void task.catch((error: unknown) => errors.push(error)),
     preload: () => void log.push('preload'),
     prefetchHome: () => void log.push(`prefetch home, at ${nav.calls.length} navigations`),
     connection,

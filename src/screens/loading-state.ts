@@ -12,6 +12,7 @@ import { deviceInfo, type DeviceInfoReader } from '../platform/device';
 import { notificationSound, soundPlayer, type SoundPlayer } from '../platform/sound';
 import { preloadHome } from './screen-modules';
 import { prefetchHome } from './home-queries';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 /** `Clip.routeName`; importing the clip screen for it would pull that screen into the first bundle. */
 export const clipRouteName = '/clip';
@@ -24,14 +25,27 @@ export interface LoadingDeps {
   sound: SoundPlayer;
   orientation: OrientationService;
   themePlatform: () => 'android' | 'ios';
-  /** Lets a step run on its own; its failure goes to the process-wide handler of unhandled errors. */
-  detach: (task: Promise<unknown>) => void;
+  /** Where a step nobody waits for goes; its failure goes to the process-wide handler of unhandled errors. */
+  run: (task: Promise<unknown>) => void;
   /** Fetches the code of the next screen while the start-up requests are under way. */
   preload: () => void;
   /** Sends the home screen's first requests once the access check has let the viewer in. */
   prefetchHome: () => void;
   connection: Connection;
 }
+
+const defaultLoadingDeps: Defaults<LoadingDeps> = {
+  messaging: pushMessaging,
+  database: documentDatabase,
+  device: () => deviceInfo,
+  sound: soundPlayer,
+  orientation,
+  themePlatform: () => themePlatform,
+  run: () => runDetached,
+  preload: () => preloadHome,
+  prefetchHome: () => prefetchHome,
+  connection: () => browserConnection,
+};
 
 /**
  * The start-up screen's behaviour: interface texts, then the drawer lists, then the access check, which decides
@@ -52,18 +66,7 @@ export class LoadingState extends ScreenState {
 
   constructor(deps: Partial<LoadingDeps> = {}) {
     super();
-    this.deps = {
-      messaging: deps.messaging ?? pushMessaging(),
-      database: deps.database ?? documentDatabase(),
-      device: deps.device ?? deviceInfo,
-      sound: deps.sound ?? soundPlayer(),
-      orientation: deps.orientation ?? orientation(),
-      themePlatform: deps.themePlatform ?? themePlatform,
-      detach: deps.detach ?? ((task) => void task),
-      preload: deps.preload ?? preloadHome,
-      prefetchHome: deps.prefetchHome ?? prefetchHome,
-      connection: deps.connection ?? browserConnection,
-    };
+    this.deps = withDefaults(deps, defaultLoadingDeps);
     this.messaging = this.deps.messaging;
     this.database = this.deps.database;
   }
@@ -74,14 +77,14 @@ export class LoadingState extends ScreenState {
     this.started = true;
     void this.deps.orientation.setPreferredOrientations(portraitOrientations);
     this.menuLoaded = false;
-    this.deps.detach(this.init());
+    this.deps.run(this.init());
   }
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
     await this.failing(Data.getLanguage());
-    const { detach, messaging } = this.deps;
-    detach(this.getMenu());
+    const { run, messaging } = this.deps;
+    run(this.getMenu());
     if (this.sideStarted) return 'Successfull';
     this.sideStarted = true;
     // Behind the lists request, so that the code does not take the connections that request needs.
@@ -91,8 +94,8 @@ export class LoadingState extends ScreenState {
       onLaunch: this.handler('onLaunch: '),
       onResume: this.handler('onResume: '),
     });
-    detach(messaging.requestPermission(notificationPermission));
-    detach(this._saveDeviceToken());
+    run(messaging.requestPermission(notificationPermission));
+    run(this._saveDeviceToken());
     return 'Successfull';
   }
 
@@ -116,7 +119,7 @@ export class LoadingState extends ScreenState {
     this.setState(() => {
       this.failure = null;
     });
-    this.deps.detach(this.init());
+    this.deps.run(this.init());
   }
 
   override dispose(): void {
@@ -149,7 +152,7 @@ export class LoadingState extends ScreenState {
   /** Every change once the lists are stored sends the access check. */
   override setState(change?: () => void): void {
     super.setState(change);
-    if (this.menuLoaded) this.deps.detach(this.checkAccess());
+    if (this.menuLoaded) this.deps.run(this.checkAccess());
   }
 
   /** What every build does besides showing the loading view: keep the screen width for the other screens. */

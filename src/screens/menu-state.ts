@@ -11,7 +11,8 @@ import { Nav } from '../model/nav';
 import { applyLanguage } from '../model/i18n';
 import { ScreenState } from './screen-state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
-import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
+import { facebookLogin, fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
 
@@ -46,13 +47,21 @@ export type DrawerPiece =
 export interface MenuDeps {
   facebookLogin: FacebookLoginService;
   /** Closes this drawer; resolves once it is closed. */
-  closeDrawer?: () => Promise<unknown>;
+  closeDrawer: () => Promise<unknown>;
   /** HTTP for the Graph API profile request. */
-  graphTransport?: Transport;
-  graphBase?: () => string;
+  graphTransport: Transport;
+  graphBase: () => string;
   /** Where work that nobody waits for goes; failures end up with the process-wide handler. */
-  run?: (task: Promise<unknown>) => void;
+  run: (task: Promise<unknown>) => void;
 }
+
+const defaultMenuDeps: Defaults<MenuDeps> = {
+  facebookLogin,
+  closeDrawer: () => async () => undefined,
+  graphTransport: () => fetchTransport,
+  graphBase: () => graphApiBase,
+  run: () => runDetached,
+};
 
 const house: GlyphRef = { code: Glyphs.house, style: 'solid' };
 const folder: GlyphRef = { code: Glyphs.folder, style: 'regular' };
@@ -79,13 +88,15 @@ export class MenuStateLess extends ScreenState {
   private readonly graphBase: () => string;
   private readonly run: (task: Promise<unknown>) => void;
 
-  constructor(deps: MenuDeps) {
+  constructor(deps: Partial<MenuDeps> = {}) {
     super();
-    this.facebookLogin = deps.facebookLogin;
-    this.closeDrawer = deps.closeDrawer ?? (async () => undefined);
-    this.graphTransport = deps.graphTransport ?? fetchTransport;
-    this.graphBase = deps.graphBase ?? graphApiBase;
-    this.run = deps.run ?? ((task) => void task);
+    ({
+      facebookLogin: this.facebookLogin,
+      closeDrawer: this.closeDrawer,
+      graphTransport: this.graphTransport,
+      graphBase: this.graphBase,
+      run: this.run,
+    } = withDefaults(deps, defaultMenuDeps));
   }
 
   override initState(): void {

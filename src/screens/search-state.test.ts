@@ -214,7 +214,7 @@ function setup(options: Options = {}) {
   nav.stack.push('/search');
   Nav.backend = nav;
   const bars = new FakeSystemBars();
-  const state = new SearchState(bars, options.run);
+  const state = new SearchState({ systemBars: bars, run: options.run });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();

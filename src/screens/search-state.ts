@@ -8,6 +8,7 @@ import { failureNow, type Failure } from '../base/failure';
 import { fetchSearch } from '../model/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
 import { cutText } from '../base/text';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export interface ResultRow {
   videoId: number | null;
@@ -19,6 +20,14 @@ export interface ResultRow {
  * answer of 100,000 rows, or a title of a megabyte, held the page for seconds.
  */
 export const resultLimit = { rows: 100, title: 100 };
+
+export interface SearchDeps {
+  systemBars: SystemBarsService;
+  /** Where work nobody waits for goes; failures end up with the process-wide handler. */
+  run: (task: Promise<unknown>) => void;
+}
+
+const defaultSearchDeps: Defaults<SearchDeps> = { systemBars, run: () => runDetached };
 
 export class SearchState extends ScreenState {
   term = '';
@@ -34,10 +43,9 @@ export class SearchState extends ScreenState {
   private readonly bars: SystemBarsService;
   private readonly run: (task: Promise<unknown>) => void;
 
-  constructor(bars: SystemBarsService = systemBars(), run: (task: Promise<unknown>) => void = (task) => void task) {
+  constructor(deps: Partial<SearchDeps> = {}) {
     super();
-    this.bars = bars;
-    this.run = run;
+    ({ systemBars: this.bars, run: this.run } = withDefaults(deps, defaultSearchDeps));
   }
 
   override initState(): void {

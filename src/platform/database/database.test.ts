@@ -17,7 +17,7 @@ describe('NativeFirestoreDatabase', () => {
   it('sets the whole document through the plugin, with the server time as the marker its native side reads', async () => {
     const calls: unknown[] = [];
     const plugin: FirestoreWrites = { setDocument: async (options) => void calls.push(options) };
-    await new NativeFirestoreDatabase(async () => plugin).set('tokens', 'abc', { token: 'abc', createdAt: serverTimestamp, platform: 'android', deviceId: 'd1' });
+    await new NativeFirestoreDatabase({ plugin: async () => plugin }).set('tokens', 'abc', { token: 'abc', createdAt: serverTimestamp, platform: 'android', deviceId: 'd1' });
     // What crosses the bridge is plain data.
     expect(JSON.parse(JSON.stringify(calls))).toEqual([
       { reference: 'tokens/abc', data: { token: 'abc', createdAt: { __type__: 'serverTimestamp' }, platform: 'android', deviceId: 'd1' }, merge: false },
@@ -26,7 +26,7 @@ describe('NativeFirestoreDatabase', () => {
 
   it('refuses an id that is not one path segment before it reaches the plugin', async () => {
     const plugin: FirestoreWrites = { setDocument: vi.fn(async () => {}) };
-    await expect(new NativeFirestoreDatabase(async () => plugin).set('tokens', 'a/b', {})).rejects.toThrow('not a usable document id');
+    await expect(new NativeFirestoreDatabase({ plugin: async () => plugin }).set('tokens', 'a/b', {})).rejects.toThrow('not a usable document id');
     expect(plugin.setDocument).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,20 @@
 import type { FirebaseFirestorePlugin } from '@capacitor-firebase/firestore';
 import { localPlugin } from '../local-plugin';
 import { checkedDocumentId, withServerTime, type DocumentData, type DocumentDatabase } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /** The part of the plugin the app calls. */
 export type FirestoreWrites = Pick<FirebaseFirestorePlugin, 'setDocument'>;
 
 export const firestorePluginName = 'FirebaseFirestore';
+
+export interface NativeFirestoreDatabaseDeps {
+  plugin: () => Promise<FirestoreWrites>;
+}
+
+const defaultNativeFirestoreDatabaseDeps: Defaults<NativeFirestoreDatabaseDeps> = {
+  plugin: () => localPlugin<FirestoreWrites>(firestorePluginName),
+};
 
 /**
  * Cloud Firestore on the phones through the Capacitor Firebase plugin, so the native Firebase set-up
@@ -17,7 +26,11 @@ export const firestorePluginName = 'FirebaseFirestore';
  * (the web build writes through web.ts).
  */
 export class NativeFirestoreDatabase implements DocumentDatabase {
-  constructor(private readonly plugin = localPlugin<FirestoreWrites>(firestorePluginName)) {}
+  private readonly plugin: () => Promise<FirestoreWrites>;
+
+  constructor(deps: Partial<NativeFirestoreDatabaseDeps> = {}) {
+    this.plugin = withDefaults(deps, defaultNativeFirestoreDatabaseDeps).plugin;
+  }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     const [plugin, { FirebaseFirestoreClient }, { FieldValue }] = await Promise.all([

@@ -1,9 +1,20 @@
 import type { FullscreenService } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
+
+export interface WebFullscreenDeps {
+  doc: Document;
+}
+
+const defaultWebFullscreenDeps: Defaults<WebFullscreenDeps> = { doc: () => document };
 
 export class WebFullscreen implements FullscreenService {
   private entered = false;
 
-  constructor(private readonly doc: Document = document) {}
+  private readonly doc: Document;
+
+  constructor(deps: Partial<WebFullscreenDeps> = {}) {
+    this.doc = withDefaults(deps, defaultWebFullscreenDeps).doc;
+  }
 
   get supported(): boolean {
     return typeof this.doc.documentElement.requestFullscreen === 'function' && this.doc.fullscreenEnabled !== false;

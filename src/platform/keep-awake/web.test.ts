@@ -25,7 +25,7 @@ function wakeLockNavigator(refuse = false) {
 describe('WebKeepAwake', () => {
   it('holds a screen wake lock while kept on and releases it when turned off', async () => {
     const { nav, log } = wakeLockNavigator();
-    const keep = new WebKeepAwake(nav);
+    const keep = new WebKeepAwake({ nav });
     await keep.setKeepOn(true);
     expect(await keep.isKeptOn()).toBe(true);
     await keep.setKeepOn(false);
@@ -37,7 +37,7 @@ describe('WebKeepAwake', () => {
     ['a browser without the API', { } as Navigator],
     ['a refused lock', wakeLockNavigator(true).nav],
   ])('tolerates %s', async (_case, nav) => {
-    const keep = new WebKeepAwake(nav);
+    const keep = new WebKeepAwake({ nav });
     await expect(keep.setKeepOn(true)).resolves.toBeUndefined();
     await expect(keep.setKeepOn(false)).resolves.toBeUndefined();
   });

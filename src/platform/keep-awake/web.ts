@@ -1,10 +1,20 @@
 import type { KeepAwakeService } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 interface Sentinel {
   readonly released: boolean;
   release(): Promise<void>;
 }
 type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } };
+
+export interface WebKeepAwakeDeps {
+  /** The browser's `navigator`; null where there is none. */
+  nav: WakeLockNavigator | null;
+}
+
+const defaultWebKeepAwakeDeps: Defaults<WebKeepAwakeDeps> = {
+  nav: () => (typeof navigator !== 'undefined' ? navigator : null),
+};
 
 /**
  * The Screen Wake Lock API. Browsers without it, or that refuse the lock (a hidden page, a policy), simply let
@@ -15,7 +25,11 @@ export class WebKeepAwake implements KeepAwakeService {
   private sentinel: Sentinel | null = null;
   private watching = false;
 
-  constructor(private readonly nav: WakeLockNavigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined) {}
+  private readonly nav: WakeLockNavigator | null;
+
+  constructor(deps: Partial<WebKeepAwakeDeps> = {}) {
+    this.nav = withDefaults(deps, defaultWebKeepAwakeDeps).nav;
+  }
 
   async setKeepOn(on: boolean): Promise<void> {
     this.wanted = on;

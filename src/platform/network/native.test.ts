@@ -35,19 +35,19 @@ describe('NativeNetwork', () => {
     ["the WebView's slow rating", { connected: true, connectionType: 'wifi' }, { effectiveType: '2g' }, { saveData: false, slow: true }],
   ])('%s', async (_case, reported, connection, hints) => {
     const { plugin } = fakePlugin(reported);
-    const service = new NativeNetwork(async () => plugin, () => ({ onLine: true, ...(connection ? { connection } : {}) }));
+    const service = new NativeNetwork({ plugin: async () => plugin, nav: () => ({ onLine: true, ...(connection ? { connection } : {}) }) });
     expect(await service.status()).toEqual({ ...reported, ...hints });
   });
 
   it("stands in the WebView's reading when the plugin fails", async () => {
     const { plugin } = fakePlugin({ connected: true, connectionType: 'wifi' }, true);
-    const service = new NativeNetwork(async () => plugin, () => ({ onLine: false }));
+    const service = new NativeNetwork({ plugin: async () => plugin, nav: () => ({ onLine: false }) });
     expect(await service.status()).toMatchObject({ connected: false, connectionType: 'none' });
   });
 
   it('tells the changes the plugin reports, each once, and removes its listener when stopped', async () => {
     const { plugin, change, listeners } = fakePlugin({ connected: true, connectionType: 'wifi' });
-    const service = new NativeNetwork(async () => plugin, () => undefined);
+    const service = new NativeNetwork({ plugin: async () => plugin, nav: () => undefined });
     const seen: string[] = [];
     const stop = service.onChange((s) => seen.push(`${s.connectionType}${s.saveData ? ' saving' : ''}`));
     await flush();
@@ -64,7 +64,7 @@ describe('NativeNetwork', () => {
   it('removes a listener stopped before the plugin had added it', async () => {
     const { plugin, change, listeners } = fakePlugin({ connected: true, connectionType: 'wifi' });
     const seen: unknown[] = [];
-    new NativeNetwork(async () => plugin, () => undefined).onChange((s) => seen.push(s))();
+    new NativeNetwork({ plugin: async () => plugin, nav: () => undefined }).onChange((s) => seen.push(s))();
     await flush();
     change({ connected: false, connectionType: 'none' });
     expect(seen).toEqual([]);

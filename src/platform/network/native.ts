@@ -2,11 +2,20 @@ import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { sameStatus, type NetworkService, type NetworkStatus } from './definitions';
 import { browserStatus, connectionHints, type NetworkNavigator } from './web';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /** The plugin is fetched on first use, so the bridge library stays out of the code the browser needs first. */
 const loadPlugin = (): Promise<NetworkPlugin> => import('@capacitor/network').then((module) => module.Network);
 
 const webView = (): NetworkNavigator | undefined => (typeof navigator !== 'undefined' ? navigator : undefined);
+
+export interface NativeNetworkDeps {
+  plugin: () => Promise<NetworkPlugin>;
+  /** The WebView's `navigator`, read afresh each time. */
+  nav: () => NetworkNavigator | undefined;
+}
+
+const defaultNativeNetworkDeps: Defaults<NativeNetworkDeps> = { plugin: () => loadPlugin, nav: () => webView };
 
 /**
  * The phones' connection through `@capacitor/network`. A cellular connection counts as saving data; the WebView's
@@ -14,10 +23,12 @@ const webView = (): NetworkNavigator | undefined => (typeof navigator !== 'undef
  * the WebView's reading stands in.
  */
 export class NativeNetwork implements NetworkService {
-  constructor(
-    private readonly plugin: () => Promise<NetworkPlugin> = loadPlugin,
-    private readonly nav: () => NetworkNavigator | undefined = webView,
-  ) {}
+  private readonly plugin: () => Promise<NetworkPlugin>;
+  private readonly nav: () => NetworkNavigator | undefined;
+
+  constructor(deps: Partial<NativeNetworkDeps> = {}) {
+    ({ plugin: this.plugin, nav: this.nav } = withDefaults(deps, defaultNativeNetworkDeps));
+  }
 
   async status(): Promise<NetworkStatus> {
     try {

@@ -43,13 +43,13 @@ describe('browserStatus', () => {
 describe('WebNetwork', () => {
   it('answers the status now', async () => {
     const { nav, win } = browser(true, { type: 'cellular', effectiveType: '4g' });
-    expect(await new WebNetwork(nav, win).status()).toMatchObject({ connected: true, connectionType: 'cellular', slow: false });
+    expect(await new WebNetwork({ nav, win }).status()).toMatchObject({ connected: true, connectionType: 'cellular', slow: false });
   });
 
   it('tells each change once, from the online events and the connection alike, until stopped', () => {
     const { nav, win, set } = browser(true, { type: 'wifi', effectiveType: '4g', saveData: false });
     const seen: string[] = [];
-    const stop = new WebNetwork(nav, win).onChange((s) => seen.push(`${s.connected ? 'on' : 'off'} ${s.connectionType}${s.slow ? ' slow' : ''}${s.saveData ? ' saving' : ''}`));
+    const stop = new WebNetwork({ nav, win }).onChange((s) => seen.push(`${s.connected ? 'on' : 'off'} ${s.connectionType}${s.slow ? ' slow' : ''}${s.saveData ? ' saving' : ''}`));
     set({ effectiveType: '3g' });
     set({ effectiveType: '3g' });
     set({ onLine: false });
@@ -63,7 +63,7 @@ describe('WebNetwork', () => {
   it('works in a browser with the online events only', () => {
     const { nav, win, set } = browser(true);
     const seen: boolean[] = [];
-    new WebNetwork(nav, win).onChange((s) => seen.push(s.connected));
+    new WebNetwork({ nav, win }).onChange((s) => seen.push(s.connected));
     set({ onLine: false });
     set({ onLine: true });
     expect(seen).toEqual([false, true]);

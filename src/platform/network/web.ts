@@ -1,4 +1,5 @@
 import { sameStatus, type ConnectionType, type NetworkService, type NetworkStatus } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /** `navigator.connection` (the Network Information API), where the browser has it; each field may be missing. */
 export interface ConnectionInfo {
@@ -30,7 +31,7 @@ function kindOf(type: string | undefined): ConnectionType {
 }
 
 /** The status a browser reports: online unless it says otherwise, and what its connection tells. */
-export function browserStatus(nav: NetworkNavigator | undefined): NetworkStatus {
+export function browserStatus(nav: NetworkNavigator | null | undefined): NetworkStatus {
   const connected = nav?.onLine !== false;
   const kind = kindOf(nav?.connection?.type);
   return {
@@ -40,15 +41,29 @@ export function browserStatus(nav: NetworkNavigator | undefined): NetworkStatus 
   };
 }
 
+export interface WebNetworkDeps {
+  /** The browser's `navigator`; null where there is none. */
+  nav: NetworkNavigator | null;
+  /** Where `online` and `offline` are told; null where there is no window. */
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+}
+
+const defaultWebNetworkDeps: Defaults<WebNetworkDeps> = {
+  nav: () => (typeof navigator !== 'undefined' ? navigator : null),
+  win: () => (typeof window !== 'undefined' ? window : null),
+};
+
 /**
  * `navigator.onLine` with the `online` and `offline` events, and `navigator.connection` with its `change` event;
  * all of them optional (most browsers have no `connection`, Safari none at all).
  */
 export class WebNetwork implements NetworkService {
-  constructor(
-    private readonly nav: NetworkNavigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined,
-    private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window !== 'undefined' ? window : undefined,
-  ) {}
+  private readonly nav: NetworkNavigator | null;
+  private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+
+  constructor(deps: Partial<WebNetworkDeps> = {}) {
+    ({ nav: this.nav, win: this.win } = withDefaults(deps, defaultWebNetworkDeps));
+  }
 
   async status(): Promise<NetworkStatus> {
     return browserStatus(this.nav);

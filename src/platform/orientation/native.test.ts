@@ -48,22 +48,22 @@ describe('NativeOrientation', () => {
 
   it('logs a refusal on the console by default', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const orientation = new NativeOrientation(async () => ({ set: () => Promise.reject(new Error('refused')) }));
+    const orientation = new NativeOrientation({ plugin: async () => ({ set: () => Promise.reject(new Error('refused')) }) });
     await orientation.setPreferredOrientations(portraitOrientations);
     expect(console.log).toHaveBeenCalledWith('orientation: Error: refused');
   });
 
   it('keeps the answer to the last call when an earlier one comes in after it', async () => {
     let answerFirst = (_report: PreferredOrientationsReport) => {};
-    const orientation = new NativeOrientation(
-      async () => ({
+    const orientation = new NativeOrientation({
+      plugin: async () => ({
         set: ({ orientations }) =>
           orientations.length === 4
             ? new Promise<PreferredOrientationsReport>((resolve) => (answerFirst = resolve))
             : Promise.resolve({ applied: orientations }),
       }),
-      () => {},
-    );
+      log: () => {},
+    });
     const first = orientation.setPreferredOrientations(allOrientations);
     await orientation.setPreferredOrientations(portraitOrientations);
     answerFirst({ applied: [...allOrientations] });
@@ -75,14 +75,14 @@ describe('NativeOrientation', () => {
 function setup({ report = (orientations: DeviceOrientation[]): PreferredOrientationsReport | undefined => ({ applied: orientations }) } = {}) {
   const sent: DeviceOrientation[][] = [];
   const lines: string[] = [];
-  const orientation = new NativeOrientation(
-    async () => ({
+  const orientation = new NativeOrientation({
+    plugin: async () => ({
       set: async ({ orientations }) => {
         sent.push(orientations);
         return report(orientations);
       },
     }),
-    (line) => lines.push(line),
-  );
+    log: (line) => lines.push(line),
+  });
   return { orientation, sent, lines };
 }

@@ -1,5 +1,6 @@
 import { localPlugin } from '../local-plugin';
 import { allOrientations, type DeviceOrientation, type OrientationService } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /**
  * The app's own plugin, given the whole set: a plain "portrait" or "landscape" lock allows a single direction on
@@ -16,6 +17,16 @@ export interface PreferredOrientationsReport {
 
 export const preferredOrientationsPluginName = 'PreferredOrientations';
 
+export interface NativeOrientationDeps {
+  plugin: () => Promise<PreferredOrientationsPlugin>;
+  log: (line: string) => void;
+}
+
+const defaultNativeOrientationDeps: Defaults<NativeOrientationDeps> = {
+  plugin: () => localPlugin<PreferredOrientationsPlugin>(preferredOrientationsPluginName),
+  log: () => (line) => console.log(line),
+};
+
 export class NativeOrientation implements OrientationService {
   preferred: readonly DeviceOrientation[] = allOrientations;
   /** The set the phone keeps to: `preferred`, or all four on a tablet and in a window beside other apps. */
@@ -23,10 +34,12 @@ export class NativeOrientation implements OrientationService {
   // Only the last call's answer counts, should an earlier one come in after it.
   private turn = 0;
 
-  constructor(
-    private readonly plugin = localPlugin<PreferredOrientationsPlugin>(preferredOrientationsPluginName),
-    private readonly log: (line: string) => void = (line) => console.log(line),
-  ) {}
+  private readonly plugin: () => Promise<PreferredOrientationsPlugin>;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: Partial<NativeOrientationDeps> = {}) {
+    ({ plugin: this.plugin, log: this.log } = withDefaults(deps, defaultNativeOrientationDeps));
+  }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const asked = [...orientations];

@@ -5,7 +5,7 @@ import { WebShare } from './web';
 describe('WebShare', () => {
   it('opens the Facebook share dialog for the link and quote in a new window without an opener', async () => {
     const opened: string[][] = [];
-    const share = new WebShare((url, target, features) => opened.push([url, target, features]));
+    const share = new WebShare({ open: (url, target, features) => opened.push([url, target, features]) });
     await share.shareToFacebookFeed('FREE movies & more: visit https://x.example/?a=1', 'https://x.example/?a=1');
     expect(opened).toEqual([
       [

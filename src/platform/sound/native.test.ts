@@ -24,7 +24,7 @@ describe('NativeSoundPlayer', () => {
     ['has no such plugin', () => Promise.reject(new Error('"NotificationSound" plugin is not implemented on android'))],
   ])('resolves without an error when the phone %s', async (_case, plugin) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const player = new NativeSoundPlayer(async () => plugin() as Promise<NotificationSoundPlugin> | NotificationSoundPlugin);
+    const player = new NativeSoundPlayer({ plugin: async () => plugin() as Promise<NotificationSoundPlugin> | NotificationSoundPlugin });
     await expect(player.play(notificationSound)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^sound: .*(no system sound|not implemented)/));
   });
@@ -37,5 +37,5 @@ function setup() {
       played.push(request);
     },
   };
-  return { player: new NativeSoundPlayer(async () => plugin), played };
+  return { player: new NativeSoundPlayer({ plugin: async () => plugin }), played };
 }

@@ -1,5 +1,6 @@
 import { localPlugin } from '../local-plugin';
 import { clampVolume, type SoundPlayer, type SoundRequest } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /** The app's own plugin: the system's notification sound by Android ringtone type or iOS system sound id. */
 export interface NotificationSoundPlugin {
@@ -8,8 +9,20 @@ export interface NotificationSoundPlugin {
 
 export const notificationSoundPluginName = 'NotificationSound';
 
+export interface NativeSoundPlayerDeps {
+  plugin: () => Promise<NotificationSoundPlugin>;
+}
+
+const defaultNativeSoundPlayerDeps: Defaults<NativeSoundPlayerDeps> = {
+  plugin: () => localPlugin<NotificationSoundPlugin>(notificationSoundPluginName),
+};
+
 export class NativeSoundPlayer implements SoundPlayer {
-  constructor(private readonly plugin = localPlugin<NotificationSoundPlugin>(notificationSoundPluginName)) {}
+  private readonly plugin: () => Promise<NotificationSoundPlugin>;
+
+  constructor(deps: Partial<NativeSoundPlayerDeps> = {}) {
+    this.plugin = withDefaults(deps, defaultNativeSoundPlayerDeps).plugin;
+  }
 
   async play(request: SoundRequest): Promise<void> {
     try {

@@ -41,6 +41,6 @@ function setup({ slowFirstCall = false, refuseFirstCall = false } = {}) {
     if (count === 1 && slowFirstCall) await new Promise((resolve) => setTimeout(resolve, 20));
     calls.push(`${kind} ${bar}`);
   };
-  const bars = new NativeSystemBars(async () => ({ show: record('show'), hide: record('hide') }));
+  const bars = new NativeSystemBars({ bars: async () => ({ show: record('show'), hide: record('hide') }) });
   return { bars, calls };
 }

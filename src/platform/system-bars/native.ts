@@ -1,5 +1,6 @@
 import type { SystemBarsVisibilityOptions, SystemBarType } from '@capacitor/core';
 import type { SystemBarsService, SystemOverlay } from './definitions';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 interface Bars {
   show(options: SystemBarsVisibilityOptions): Promise<void>;
@@ -12,6 +13,14 @@ const barOf: Record<SystemOverlay, SystemBarType> = {
   bottom: 'NavigationBar' as SystemBarType,
 };
 
+export interface NativeSystemBarsDeps {
+  bars: () => Promise<Bars>;
+}
+
+const defaultNativeSystemBarsDeps: Defaults<NativeSystemBarsDeps> = {
+  bars: () => async () => (await import('@capacitor/core')).SystemBars,
+};
+
 /**
  * Capacitor's own SystemBars plugin shows and hides each bar; on Android the main activity makes hidden bars come
  * back only for a moment when swiped in from the edge.
@@ -22,7 +31,11 @@ export class NativeSystemBars implements SystemBarsService {
   // the last one asked for rather than a mix of bars.
   private applied: Promise<void> = Promise.resolve();
 
-  constructor(private readonly bars: () => Promise<Bars> = async () => (await import('@capacitor/core')).SystemBars) {}
+  private readonly bars: () => Promise<Bars>;
+
+  constructor(deps: Partial<NativeSystemBarsDeps> = {}) {
+    this.bars = withDefaults(deps, defaultNativeSystemBarsDeps).bars;
+  }
 
   setEnabledOverlays(overlays: readonly SystemOverlay[]): Promise<void> {
     this.enabled = [...overlays];
