@@ -57,9 +57,11 @@ describe('Data.getData', () => {
   it('sends the encoded URL with the Accept header and returns the body whatever the status', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const seen: [string, Record<string, string>][] = [];
-    const data = new DataClient(async (url, headers) => {
-      seen.push([url, headers]);
-      return answer('<html>500</html>', 'text/html');
+    const data = new DataClient({
+      transport: async (url, headers) => {
+        seen.push([url, headers]);
+        return answer('<html>500</html>', 'text/html');
+      },
     });
     await expect(data.getData(q`action=search&name=${'ü &'}`)).resolves.toBe('<html>500</html>');
     expect(seen).toEqual([[api + '?channel=app&language=&action=search&name=%C3%BC%20%26', { Accept: 'application/json' }]]);
@@ -68,9 +70,11 @@ describe('Data.getData', () => {
   it('fails with the transport error and does not retry', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let calls = 0;
-    const data = new DataClient(async () => {
-      calls++;
-      throw new TypeError('Failed to fetch');
+    const data = new DataClient({
+      transport: async () => {
+        calls++;
+        throw new TypeError('Failed to fetch');
+      },
     });
     await expect(data.getData('action=trending')).rejects.toThrow('Failed to fetch');
     expect(calls).toBe(1);
@@ -82,9 +86,11 @@ describe('Data.prefetch', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent: string[] = [];
     let n = 0;
-    const data = new DataClient(async (url) => {
-      sent.push(url.split('&language=&')[1]);
-      return answer(String(++n));
+    const data = new DataClient({
+      transport: async (url) => {
+        sent.push(url.split('&language=&')[1]);
+        return answer(String(++n));
+      },
     });
     data.prefetch('action=language');
     expect(sent).toEqual(['action=language']);
@@ -92,8 +98,10 @@ describe('Data.prefetch', () => {
     await expect(data.getData('action=language')).resolves.toBe('2');
     expect(sent).toEqual(['action=language', 'action=language']);
 
-    const offline = new DataClient(async () => {
-      throw new TypeError('offline');
+    const offline = new DataClient({
+      transport: async () => {
+        throw new TypeError('offline');
+      },
     });
     offline.prefetch('action=language');
     await expect(offline.getData('action=language')).rejects.toThrow('offline');
@@ -104,9 +112,11 @@ describe('Data.prefetch', () => {
     try {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const sent: string[] = [];
-      const data = new DataClient(async (url) => {
-        sent.push(url.split('&language=&')[1]);
-        return answer(String(sent.length));
+      const data = new DataClient({
+        transport: async (url) => {
+          sent.push(url.split('&language=&')[1]);
+          return answer(String(sent.length));
+        },
       });
       const first = data.prefetch('action=film&episodes=1&videoId=4', 5000);
       expect(data.prefetch('action=film&episodes=1&videoId=4', 5000)).toBe(first);
@@ -134,7 +144,7 @@ describe('the requests the page sent', () => {
   it('takes the page\'s answer for the same address, once, instead of sending the request', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent: string[] = [];
-    const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
+    const data = new DataClient({ transport: async (url) => (sent.push(url), answer('sent')) });
     pageSends({ [languageUrl]: Promise.resolve({ body: bytes('{"a":"ပ"}'), contentType: 'application/json; charset=utf-8' }) });
     await expect(data.getData('action=checkIP')).resolves.toBe('sent');
     await expect(data.getData('action=language')).resolves.toBe('{"a":"ပ"}');
@@ -145,7 +155,7 @@ describe('the requests the page sent', () => {
   it('waits for a request the page has yet to send, and sends it itself when the page never does', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent: string[] = [];
-    const data = new DataClient(async (url) => (sent.push(url), answer('sent')));
+    const data = new DataClient({ transport: async (url) => (sent.push(url), answer('sent')) });
     let pageSent!: (answer: unknown) => void;
     pageSends({ [checkIpUrl]: new Promise((resolve) => (pageSent = resolve)), [languageUrl]: Promise.resolve(null) });
     const check = data.getData('action=checkIP');
@@ -166,7 +176,7 @@ describe('the requests the page sent', () => {
     }, 'sent'],
   ] as const)('when %s: fails like a request or sends its own', async (_case, arrange, outcome) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const data = new DataClient(async () => answer('sent'));
+    const data = new DataClient({ transport: async () => answer('sent') });
     arrange();
     if (outcome === 'reject') await expect(data.getData('action=language')).rejects.toThrow('Failed to fetch');
     else await expect(data.getData('action=language')).resolves.toBe('sent');
@@ -206,12 +216,14 @@ describe('Data.getLanguage and Data.getMenu', () => {
       'action=category&type=1': answer('[{"name":"Action","category_id":12}]'),
       'action=category&type=0': answer('[{"name":"Korea","category_id":"3"}]'),
     };
-    data = new DataClient(async (url) => {
-      const action = decodeURIComponent(url.split('&language=&')[1]);
-      order.push(action);
-      const reply = answers[action];
-      if (reply instanceof Error) throw reply;
-      return reply;
+    data = new DataClient({
+      transport: async (url) => {
+        const action = decodeURIComponent(url.split('&language=&')[1]);
+        order.push(action);
+        const reply = answers[action];
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
     });
   });
 
@@ -251,15 +263,15 @@ describe('a second language switch before the first one is answered', () => {
   /** A client whose answers wait until the test releases them; each carries the language it was asked in. */
   function setup() {
     const held: { query: string; release: () => void }[] = [];
-    const data = new DataClient(
-      (url) =>
+    const data = new DataClient({
+      transport: (url) =>
         new Promise((resolve) => {
           const query = decodeURIComponent(url.split('?')[1]);
           const language = /language=([A-Z]*)/.exec(query)![1];
           const body = query.includes('action=language') ? `{"home":"${language}"}` : `[{"name":"${language}","category_id":1}]`;
           held.push({ query, release: () => resolve(answer(body)) });
         }),
-    );
+    });
     const switchTo = (code: 'MYA' | 'ENG') => {
       Config.language = code;
       return Promise.all([data.getLanguage(), data.getMenu()]);

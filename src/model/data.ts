@@ -2,6 +2,7 @@ import { Config, type MenuEntry } from './config';
 import { serviceOrigin } from '../base/env';
 import { decodeBody, encodeFullUri, fetchTransport, queryValue, type HttpAnswer, type Transport } from '../base/http';
 import type { LaunchScope } from './launch-requests';
+import { withDefaults, type Defaults } from '../base/deps';
 
 /**
  * Takes the page's launch request for `url` (encoded) when the page sends one (see launch-requests.ts): its answer,
@@ -42,7 +43,17 @@ export function expectList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-/** The client of the catalogue service over one transport; the app has one, `Data`, and tests make their own. */
+export interface DataDeps {
+  /** The HTTP layer. */
+  transport: Transport;
+}
+
+const defaultDataDeps: Defaults<DataDeps> = { transport: () => fetchTransport };
+
+/**
+ * The client of the catalogue service over one transport; the app has one, `Data`, and tests make their own over a
+ * fake transport and hand it to what they test.
+ */
 export class DataClient {
   private readonly early = new Map<string, Promise<string>>();
   /**
@@ -52,8 +63,11 @@ export class DataClient {
   private textsLoad = 0;
   private menuLoad = 0;
 
-  /** `transport` is the HTTP layer. */
-  constructor(public transport: Transport) {}
+  private readonly transport: Transport;
+
+  constructor(deps: Partial<DataDeps> = {}) {
+    this.transport = withDefaults(deps, defaultDataDeps).transport;
+  }
 
   get api(): string {
     return serviceOrigin() + '/service/api/data';
@@ -142,8 +156,8 @@ export const slideQuery = 'action=slide';
 export const trendingQuery = 'action=trending';
 
 /** The access check: true lets the viewer in. */
-export async function fetchCheckIp(): Promise<boolean> {
-  const answer = decodeJson(await Data.getData('action=checkIP'), 'action=checkIP');
+export async function fetchCheckIp(data: DataClient): Promise<boolean> {
+  const answer = decodeJson(await data.getData('action=checkIP'), 'action=checkIP');
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('action=checkIP: the answer is not a JSON object');
   const check = (answer as Record<string, unknown>).check;
   if (check !== true && check !== false && check !== null && check !== undefined) {
@@ -153,4 +167,4 @@ export async function fetchCheckIp(): Promise<boolean> {
 }
 
 /** The app's client of the catalogue service. */
-export const Data = new DataClient(fetchTransport);
+export const Data = new DataClient();

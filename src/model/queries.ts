@@ -3,9 +3,10 @@
  * answer. They need the item reader, so they stay out of the start-up's code; the start-up's own queries and the
  * listings' texts are in `data.ts`.
  * A query resolves with the answer as it came; `read` decodes and checks it, so a screen can drop the answer of a
- * closed screen, or count it, before a bad one fails.
+ * closed screen, or count it, before a bad one fails. Each is sent through the catalogue client it is given: the
+ * app's `Data`, or a test's own over a fake transport.
  */
-import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
+import { decodeJson, q, slideQuery, trendingQuery, type DataClient } from './data';
 import { Video, readTitleList, videosFromList } from './video';
 import { Config } from './config';
 import { holdAppWorker } from '../platform/app-worker';
@@ -22,8 +23,8 @@ export class Answer<T> {
   }
 }
 
-async function ask<T>(query: string, reader: (body: string) => T): Promise<Answer<T>> {
-  return new Answer(await Data.getData(query), reader);
+async function ask<T>(data: DataClient, query: string, reader: (body: string) => T): Promise<Answer<T>> {
+  return new Answer(await data.getData(query), reader);
 }
 
 /** A list of items for the tiles, its first `limit` ones; an empty body is no data (null). */
@@ -31,8 +32,8 @@ const titlesOrNone = (what: string, limit?: number) => (body: string) => (body =
 const videos = (what: string, limit?: number) => (body: string) => videosFromList(readTitleList(body, what, limit));
 
 /** The home screen's carousel. */
-export function fetchSlides(): Promise<Answer<Video[]>> {
-  return ask(slideQuery, videos(slideQuery));
+export function fetchSlides(data: DataClient): Promise<Answer<Video[]>> {
+  return ask(data, slideQuery, videos(slideQuery));
 }
 
 /** The listings of the drawer and the home screen; the listing screen gets them through its route. */
@@ -53,10 +54,10 @@ export interface ListingPart {
  * when given (the first load has neither; a sort press has no page: its answer is page 1). The answer reads as its
  * first `limit` titles.
  */
-export function fetchListing(listing: string, more: ListingPart = {}, limit?: number): Promise<Answer<unknown[] | null>> {
+export function fetchListing(data: DataClient, listing: string, more: ListingPart = {}, limit?: number): Promise<Answer<unknown[] | null>> {
   const query =
     listing + (more.sortType !== undefined ? '&sortType=' + more.sortType : '') + (more.page !== undefined ? '&page=' + String(more.page) : '');
-  return ask(query, titlesOrNone(query, limit));
+  return ask(data, query, titlesOrNone(query, limit));
 }
 
 const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
@@ -69,11 +70,11 @@ export type StartPick = (urls: readonly string[], labels: readonly string[]) => 
  * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped. `pickStart` tells which
  * media file to load ahead: the one the screen will play (the first unless told).
  */
-export function prefetchTitle(videoId: number, episodes: number, pickStart: StartPick = async () => 0): void {
+export function prefetchTitle(data: DataClient, videoId: number, episodes: number, pickStart: StartPick = async () => 0): void {
   // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
   // in a later task, and that task would wait behind the page being made.
   const platform = import('../platform/video');
-  const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
+  const answer = data.prefetch(titleQuery(videoId, episodes), 5000);
   // The first media file starts loading with the answer, while the screen that will play it is still mounting.
   const preloading = Promise.all([answer, platform]).then(async ([body, { videoPlatform }]) => {
     const video = readTitle(body);
@@ -94,25 +95,25 @@ function readTitle(body: string): Video & { source: string } {
 }
 
 /** One title at one episode; its media paths are in "source". */
-export function fetchTitle(videoId: number, episodes: number): Promise<Answer<Video & { source: string }>> {
-  return ask(titleQuery(videoId, episodes), readTitle);
+export function fetchTitle(data: DataClient, videoId: number, episodes: number): Promise<Answer<Video & { source: string }>> {
+  return ask(data, titleQuery(videoId, episodes), readTitle);
 }
 
 /** The clip list. */
-export function fetchClips(): Promise<Answer<unknown[] | null>> {
-  return ask('action=getClip', titlesOrNone('action=getClip'));
+export function fetchClips(data: DataClient): Promise<Answer<unknown[] | null>> {
+  return ask(data, 'action=getClip', titlesOrNone('action=getClip'));
 }
 
 /**
  * The titles whose name matches `name`, exactly as typed, the first `limit` of them; an empty body is the
  * service's "no titles".
  */
-export function fetchSearch(name: string, limit?: number): Promise<Answer<Video[]>> {
+export function fetchSearch(data: DataClient, name: string, limit?: number): Promise<Answer<Video[]>> {
   const reader = videos('action=search', limit);
-  return ask(q`action=search&name=${name}`, (body) => (body === '' ? [] : reader(body)));
+  return ask(data, q`action=search&name=${name}`, (body) => (body === '' ? [] : reader(body)));
 }
 
 /** Signs the viewer out; the answer is not read. */
-export function logout(): Promise<string> {
-  return Data.getData('action=logout');
+export function logout(data: DataClient): Promise<string> {
+  return data.getData('action=logout');
 }

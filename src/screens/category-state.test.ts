@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { CategoryState, listingPageTiles, nextSortType, sortButtons, type ScrollPosition } from './category-state';
 
 const [releaseDate, updateDate, alpha] = sortButtons;
@@ -283,21 +283,23 @@ function setup(url: string, options: Options = {}) {
   const waiting: { query: string; go: () => void }[] = [];
   let failNext = options.failFirst === true;
   let nextBody: string | undefined;
-  installFakeTransport(async (address) => {
-    const query = decodeURIComponent(address.split('?')[1]).replace('channel=app&language=&', '');
-    sent.push(query);
-    const fail = failNext;
-    const given = nextBody;
-    failNext = false;
-    nextBody = undefined;
-    if (options.hold) await new Promise<void>((resolve) => waiting.push({ query, go: resolve }));
-    if (fail) throw new Error('offline');
-    const page = Number(/&page=(\d+)/.exec(query)?.[1] ?? 0);
-    const body = given ?? options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
-    return { body: new TextEncoder().encode(body), contentType: 'application/json' };
+  const data = new DataClient({
+    transport: async (address) => {
+      const query = decodeURIComponent(address.split('?')[1]).replace('channel=app&language=&', '');
+      sent.push(query);
+      const fail = failNext;
+      const given = nextBody;
+      failNext = false;
+      nextBody = undefined;
+      if (options.hold) await new Promise<void>((resolve) => waiting.push({ query, go: resolve }));
+      if (fail) throw new Error('offline');
+      const page = Number(/&page=(\d+)/.exec(query)?.[1] ?? 0);
+      const body = given ?? options.answers?.[query] ?? JSON.stringify(page ? [{ videoId: page * 100 + 1 }, { videoId: page * 100 + 2 }] : [{ videoId: 1 }, { videoId: 2 }]);
+      return { body: new TextEncoder().encode(body), contentType: 'application/json' };
+    },
   });
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const state = new CategoryState(url, { run: options.run });
+  const state = new CategoryState(url, { data, run: options.run });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();

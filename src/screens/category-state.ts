@@ -6,6 +6,7 @@ import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph';
 import { fetchListing, type ListingPart } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export interface SortButton {
@@ -45,11 +46,13 @@ const slack = 0.5;
 export const listingPageTiles = 2000;
 
 export interface CategoryDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   /** Takes the loads nobody waits for; their failures go to the process-wide handler. */
   run: (task: Promise<unknown>) => void;
 }
 
-const defaultCategoryDeps: Defaults<CategoryDeps> = { run: () => runDetached };
+const defaultCategoryDeps: Defaults<CategoryDeps> = { data: () => Data, run: () => runDetached };
 
 export class CategoryState extends ScreenState {
   /** The title objects shown: the first page, then every later page after them. */
@@ -74,6 +77,7 @@ export class CategoryState extends ScreenState {
   private pagePending = false;
   /** A first page (the first load's or a sort order's) is on its way: there is no next page to ask for yet. */
   private starting = true;
+  private readonly data: DataClient;
   private readonly run: (task: Promise<unknown>) => void;
 
   /** `url` is the listing's query from the route. */
@@ -82,7 +86,7 @@ export class CategoryState extends ScreenState {
     deps: Partial<CategoryDeps> = {},
   ) {
     super();
-    this.run = withDefaults(deps, defaultCategoryDeps).run;
+    ({ data: this.data, run: this.run } = withDefaults(deps, defaultCategoryDeps));
   }
 
   /** The first load goes out once, when the screen appears, with neither page nor sort order. */
@@ -113,7 +117,7 @@ export class CategoryState extends ScreenState {
     });
     let list: unknown[] | null;
     try {
-      list = (await fetchListing(this.baseQuery, more, listingPageTiles)).read();
+      list = (await fetchListing(this.data, this.baseQuery, more, listingPageTiles)).read();
     } catch (error) {
       if (current()) {
         this.setState(() => {

@@ -44,12 +44,12 @@ describe('the clip list', () => {
     ['the answer is not JSON', 'oops'],
     ['one clip is not an item', JSON.stringify([clips[0], { title: 3 }])],
   ])('shows the failure with nothing listed when %s, and Retry asks again', async (_case, getClip) => {
-    const { state } = setupList({ getClip });
+    const { state, service } = setupList({ getClip });
     await expect(state.loading).rejects.toThrow();
     expect(state.clipTiles).toEqual([]);
     expect(state.clipItems).toEqual([]);
     expect(state.failure).toEqual({ offline: false });
-    const healed = fakeService({ getClip: JSON.stringify(clips) });
+    const healed = service.answerAnew({ getClip: JSON.stringify(clips) });
     await expect(state.retry()).resolves.toBe('Successfull');
     expect(healed.queries).toEqual(['action=getClip']);
     expect(state.failure).toBeNull();
@@ -146,7 +146,7 @@ function setupList(answers: Record<string, string | Error | Promise<string>> = {
   const nav = new RecordingNav('/clip');
   Nav.backend = nav;
   const log: string[] = [];
-  const state = new ClipState({ log: (line) => log.push(line) });
+  const state = new ClipState({ log: (line) => log.push(line), data: service.data });
   state.mount();
   return { state, service, nav, log };
 }

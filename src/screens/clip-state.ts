@@ -4,6 +4,7 @@
  */
 import { videosFromList, type Video } from '../model/video';
 import { fetchClips } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { ScreenState } from './screen-state';
@@ -19,9 +20,11 @@ export let linkTitle = '';
 
 export interface ClipDeps {
   log: (line: string) => void;
+  /** The catalogue service's client. */
+  data: DataClient;
 }
 
-const defaultClipDeps: Defaults<ClipDeps> = { log: () => (line) => console.log(line) };
+const defaultClipDeps: Defaults<ClipDeps> = { log: () => (line) => console.log(line), data: () => Data };
 
 export class ClipState extends ScreenState {
   /** The decoded answer, as the service sent it. */
@@ -48,7 +51,7 @@ export class ClipState extends ScreenState {
     let list: unknown[] | null;
     let tiles: Video[];
     try {
-      const answer = await fetchClips();
+      const answer = await fetchClips(this.deps.data);
       if (!this.mounted) return 'Successfull';
       list = answer.read();
       tiles = list ? videosFromList(list) : [];

@@ -36,7 +36,7 @@ describe('the resolution a title starts at', () => {
     ['the kept 480p over the data saver', { saveData: true }, { label: '480p', height: 480 }, '360p,480p,720p', { index: 1, reason: 'remembered' }],
     ['a slow connection: the lowest, listed last', { slow: true }, null, '720p,480p,360p', { index: 2, reason: 'data-saver' }],
   ])('%s', async (_case, status, kept, resolution, start) => {
-    fakeService({ film: JSON.stringify(item({ source: 'videos/a-360p.mp4,videos/a-480p.mp4,videos/a-720p.mp4', resolution })), trending: '[]' });
+    const { data } = fakeService({ film: JSON.stringify(item({ source: 'videos/a-360p.mp4,videos/a-480p.mp4,videos/a-720p.mp4', resolution })), trending: '[]' });
     const made: { url: string; start: StartChoice | undefined }[] = [];
     const factory: PlayerFactory<{ dispose(): Promise<void> }, { dispose(): void }> = {
       makePlayer: (url, given) => {
@@ -47,6 +47,7 @@ describe('the resolution a title starts at', () => {
     };
     const memory = new ResolutionMemory({ storage: storage(kept) });
     const state = new DetailState(factory, {
+      data,
       orientation: () => new FakeOrientation(),
       log: () => undefined,
       afterPaint: async () => undefined,
@@ -62,16 +63,14 @@ describe('the resolution a title starts at', () => {
   });
 
   it('is the one loaded ahead at the tap', async () => {
-    fakeService({ film: JSON.stringify(item()) });
-    prefetchTitle(42, 3, async (urls, labels) => {
+    prefetchTitle(fakeService({ film: JSON.stringify(item()) }).data, 42, 3, async (urls, labels) => {
       expect(labels).toEqual(['360p', '480p', '720p']);
       return urls.length - 1;
     });
     await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[2]}`]));
 
     native.calls.length = 0;
-    fakeService({ film: JSON.stringify(item({ episodes: 4 })) });
-    prefetchTitle(42, 4);
+    prefetchTitle(fakeService({ film: JSON.stringify(item({ episodes: 4 })) }).data, 42, 4);
     await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[0]}`]));
   });
 });

@@ -100,7 +100,7 @@ describe('loading the title', () => {
   it('takes the answer of the title query sent ahead at the tap, which is sent once', async () => {
     const answer = deferred<string>();
     const { state, service } = setup({ film: answer.promise });
-    prefetchTitle(42, 3);
+    prefetchTitle(service.data, 42, 3);
     expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
     const loading = state.build('/detail/42/3');
     answer.resolve(JSON.stringify(item({ title: 'Sent Ahead' })));
@@ -114,7 +114,7 @@ describe('loading the title', () => {
     await state.build('/detail/42/3');
     state.openEpisode(5);
     expect(service.queries).toContain('action=film&episodes=5&videoId=42');
-    const next = new DetailState(players.factory, { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    const next = new DetailState(players.factory, { data: service.data, orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
     next.mount();
     await next.build('/detail/42/5');
     expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
@@ -152,7 +152,7 @@ describe('failures', () => {
     expect(state.failure).toEqual({ offline: false });
     expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
 
-    const healed = fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    const healed = service.answerAnew({ film: JSON.stringify(item()), trending: '[]' });
     await state.retry();
     expect(healed.queries[0]).toBe('action=film&episodes=3&videoId=42');
     expect(state.failure).toBeNull();
@@ -479,7 +479,12 @@ function setup(answers: Record<string, string | Error | Promise<string>> = {}, p
   const players = fakePlayers();
   const orientation = new FakeOrientation();
   const log: string[] = [];
-  const state = new DetailState(players.factory, { orientation: () => orientation, log: (line) => log.push(line), afterPaint: async () => {} });
+  const state = new DetailState(players.factory, {
+    data: service.data,
+    orientation: () => orientation,
+    log: (line) => log.push(line),
+    afterPaint: async () => {},
+  });
   state.mount();
   return { state, service, nav, players, orientation, log };
 }
@@ -514,7 +519,7 @@ describe('with the real player controllers over the fake native player', () => {
     const factory = realFactory(native);
     const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
     Nav.backend = new RecordingNav('/home');
-    const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    const state = new DetailState(factory, { data: service.data, orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
     state.mount();
     await state.build('/detail/42/3');
     const shell = state.player()!;
@@ -539,7 +544,12 @@ describe('with the real player controllers over the fake native player', () => {
     const service = fakeService({ film: JSON.stringify(item()), trending: JSON.stringify([item({ videoId: 7 })]) });
     Nav.backend = new RecordingNav('/home');
     const painted = deferred<void>();
-    const state = new DetailState(realFactory(native), { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: () => painted.promise });
+    const state = new DetailState(realFactory(native), {
+      data: service.data,
+      orientation: () => new FakeOrientation(),
+      log: () => {},
+      afterPaint: () => painted.promise,
+    });
     state.mount();
     await state.build('/detail/42/3');
     expect(state.currentVideo).not.toBeNull();
@@ -570,7 +580,7 @@ describe('with the real player controllers over the fake native player', () => {
     };
     const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
     Nav.backend = new RecordingNav('/home');
-    const state = new DetailState(realFactory(native), { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    const state = new DetailState(realFactory(native), { data: service.data, orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
     state.mount();
     await state.build('/detail/42/3');
     await vi.waitFor(() => expect(native.commands).toContain('events 1'));
@@ -588,9 +598,9 @@ describe('with the real player controllers over the fake native player', () => {
   });
 
   it('draws the page below the player after a short wait when the picture does not start, and not for a closed screen', async () => {
-    const open = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
-    const closed = new DetailState(realFactory(new FakeVideoPlayer()), { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
-    fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    const { data } = fakeService({ film: JSON.stringify(item()), trending: '[]' });
+    const open = new DetailState(realFactory(new FakeVideoPlayer()), { data, orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
+    const closed = new DetailState(realFactory(new FakeVideoPlayer()), { data, orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
     Nav.backend = new RecordingNav('/home');
     open.mount();
     closed.mount();
@@ -606,7 +616,7 @@ describe('with the real player controllers over the fake native player', () => {
     const factory = realFactory(new FakeVideoPlayer());
     const service = fakeService({ film: JSON.stringify(item()), trending: '[]' });
     Nav.backend = new RecordingNav('/home');
-    const state = new DetailState(factory, { orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
+    const state = new DetailState(factory, { data: service.data, orientation: () => new FakeOrientation(), log: () => {}, relatedWaitMs: 30 });
     state.mount();
     await state.build('/detail/42/3');
     expect(service.queries).toHaveLength(1);

@@ -4,6 +4,7 @@
  */
 import type { Video } from '../model/video';
 import { fetchListing, fetchTitle, listings, prefetchTitle } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { Config } from '../model/config';
 import { holdAppWorker } from '../platform/app-worker';
 import { describe } from '../base/errors';
@@ -132,6 +133,8 @@ export const chevronDown = Glyphs.chevronDown;
 export const chevronUp = Glyphs.chevronUp;
 
 export interface DetailDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   orientation: () => OrientationService;
   log: (line: string) => void;
   /** How long the related titles and the page below the player wait at most for the picture to play (it may need a tap first). */
@@ -143,6 +146,7 @@ export interface DetailDeps {
 }
 
 const defaultDetailDeps: Defaults<DetailDeps> = {
+  data: () => Data,
   orientation: () => orientation,
   log: () => (line) => console.log(line),
   relatedWaitMs: () => 1500,
@@ -264,7 +268,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     this.requested = { videoId, episodes };
     let video: Video & { source: string };
     try {
-      const answer = await fetchTitle(videoId, episodes);
+      const answer = await fetchTitle(this.deps.data, videoId, episodes);
       if (!this.mounted) return 'Successfull';
       this.deps.log('res= ' + answer.body);
       video = answer.read();
@@ -312,7 +316,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
 
   /** The related titles are the service's trending list; the shown title is not sent. */
   async relative(): Promise<string> {
-    const answer = await fetchListing(listings.trending, {}, sectionTiles);
+    const answer = await fetchListing(this.deps.data, listings.trending, {}, sectionTiles);
     // The list is read in a task after the one that decoded it.
     await nextTask();
     if (!this.mounted) return 'Successfull';
@@ -340,7 +344,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
-    prefetchTitle(videoId, n, startIndex);
+    prefetchTitle(this.deps.data, videoId, n, startIndex);
     void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
   }
 

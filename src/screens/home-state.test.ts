@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { HomeScreenState } from './home-state';
@@ -295,13 +295,15 @@ function setup(options: Options = {}) {
   const answers = { ...good, ...options.answers };
   const sent: string[] = [];
   const waiting = new Map<string, () => void>();
-  installFakeTransport(async (url) => {
-    const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&language=&', '');
-    sent.push(query);
-    if (options.hold) await new Promise<void>((resolve) => waiting.set(query, resolve));
-    const answer = answers[query];
-    if (answer instanceof Error) throw answer;
-    return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+  const data = new DataClient({
+    transport: async (url) => {
+      const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&language=&', '');
+      sent.push(query);
+      if (options.hold) await new Promise<void>((resolve) => waiting.set(query, resolve));
+      const answer = answers[query];
+      if (answer instanceof Error) throw answer;
+      return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+    },
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const nav = new RecordingNav('/home');
@@ -311,6 +313,7 @@ function setup(options: Options = {}) {
   const failures: unknown[] = [];
   const frameWaiters: (() => void)[] = [];
   const state = new HomeScreenState({
+    data,
     run: (task) => void task.catch((error: unknown) => failures.push(error)),
     preloadImage: (url) => {
       preloaded.push(url);

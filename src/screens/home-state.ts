@@ -8,6 +8,7 @@ import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { Nav } from '../model/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { safeImageUrl } from '../base/urls';
 import { fetchPicture, firstBanner } from './home-queries';
 import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
@@ -42,6 +43,8 @@ function sent<T>(request: Promise<T>): Promise<T> {
 }
 
 export interface HomeDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   /** Takes the loaders nobody waits for; their failures go to the process-wide handler. */
   run: (task: Promise<unknown>) => void;
   /** Starts fetching a picture before the view that shows it has been drawn; resolves when it has arrived or failed. */
@@ -51,6 +54,7 @@ export interface HomeDeps {
 }
 
 const defaultHomeDeps: Defaults<HomeDeps> = {
+  data: () => Data,
   run: () => runDetached,
   preloadImage: () => fetchPicture,
   afterFrame: () => afterNextFrame,
@@ -65,6 +69,7 @@ export class HomeScreenState extends ScreenState {
   slidesPending = true;
   /** Trending, films and series, in the order they go out. */
   readonly sections: readonly Section[] = sectionQueries.map(() => ({ items: [], pending: true, failure: null }));
+  private readonly data: DataClient;
   private readonly run: (task: Promise<unknown>) => void;
   private readonly preloadImage: (url: string) => Promise<void>;
   private readonly afterFrame: () => Promise<void>;
@@ -79,7 +84,7 @@ export class HomeScreenState extends ScreenState {
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super();
-    ({ run: this.run, preloadImage: this.preloadImage, afterFrame: this.afterFrame } = withDefaults(deps, defaultHomeDeps));
+    ({ data: this.data, run: this.run, preloadImage: this.preloadImage, afterFrame: this.afterFrame } = withDefaults(deps, defaultHomeDeps));
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
   }
 
@@ -107,7 +112,7 @@ export class HomeScreenState extends ScreenState {
 
   async getSlide(): Promise<string> {
     try {
-      const answer = await fetchSlides();
+      const answer = await fetchSlides(this.data);
       if (!this.mounted) return 'Successfull';
       const videos = answer.read();
       const slides = sectionItems(videos).map((video) => ({ videoId: video.videoId, title: video.title, image: firstBanner(video.banner) }));
@@ -141,12 +146,12 @@ export class HomeScreenState extends ScreenState {
    * handler at once, and the next section goes out all the same. Completes once the three are through.
    */
   async getContent(): Promise<string> {
-    let request = sent(fetchListing(sectionQueries[0]));
+    let request = sent(fetchListing(this.data, sectionQueries[0]));
     for (let index = 0; index < sectionQueries.length; index++) {
       const answer = request;
       await answer.catch(() => undefined);
       if (!this.mounted) return 'Successfull';
-      if (index + 1 < sectionQueries.length) request = sent(fetchListing(sectionQueries[index + 1]));
+      if (index + 1 < sectionQueries.length) request = sent(fetchListing(this.data, sectionQueries[index + 1]));
       // The section's failure is left to `run`, for the default handler; the chain only waits for it to end.
       await new Promise((ended) => this.run(this.getSection(index, answer).finally(() => ended(undefined))));
     }
@@ -161,7 +166,7 @@ export class HomeScreenState extends ScreenState {
       section.failure = null;
       section.pending = true;
     });
-    return this.getSection(index, fetchListing(sectionQueries[index]));
+    return this.getSection(index, fetchListing(this.data, sectionQueries[index]));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../model/config';
 import type { Transport } from '../base/http';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { keepLaunchAddress, takeLaunchAddress } from '../model/launch-address';
@@ -358,7 +358,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     if (typeof answer === 'object') return new Promise((resolve) => held.push(() => resolve(reply(answer.slow))));
     return Promise.resolve(reply(answer));
   };
-  installFakeTransport(transport);
+  const data = new DataClient({ transport });
   const nav = new RecordingNav('/');
   Nav.backend = nav;
   const log: string[] = [];
@@ -371,6 +371,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
   const sound = new FakeSoundPlayer();
   const orientation = new FakeOrientation();
   const deps: LoadingDeps = {
+    data,
     messaging,
     database,
     device: () => device,

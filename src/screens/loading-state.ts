@@ -1,5 +1,5 @@
 import { Config } from '../model/config';
-import { Data, fetchCheckIp, forgetLaunchAnswers } from '../model/data';
+import { Data, fetchCheckIp, forgetLaunchAnswers, type DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { takeLaunchAddress } from '../model/launch-address';
 import { ScreenState } from './screen-state';
@@ -18,6 +18,8 @@ import { runDetached, withDefaults, type Defaults } from '../base/deps';
 export const clipRouteName = '/clip';
 
 export interface LoadingDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   messaging: PushMessaging;
   database: DocumentDatabase;
   /** Makes a device-information reader; a new one for every registration. */
@@ -35,6 +37,7 @@ export interface LoadingDeps {
 }
 
 const defaultLoadingDeps: Defaults<LoadingDeps> = {
+  data: () => Data,
   messaging: pushMessaging,
   database: documentDatabase,
   device: () => deviceInfo,
@@ -82,7 +85,7 @@ export class LoadingState extends ScreenState {
 
   /** The start-up sequence up to the point where the lists, push messaging and registration run on their own. */
   async init(): Promise<string> {
-    await this.failing(Data.getLanguage());
+    await this.failing(this.deps.data.getLanguage());
     const { run, messaging } = this.deps;
     run(this.getMenu());
     if (this.sideStarted) return 'Successfull';
@@ -100,7 +103,7 @@ export class LoadingState extends ScreenState {
   }
 
   async getMenu(): Promise<string> {
-    await this.failing(Data.getMenu());
+    await this.failing(this.deps.data.getMenu());
     if (!this.mounted) return 'Successfull';
     this.setState(() => {
       this.menuLoaded = true;
@@ -161,7 +164,7 @@ export class LoadingState extends ScreenState {
   }
 
   private async checkAccess(): Promise<string> {
-    const passed = await this.failing(fetchCheckIp());
+    const passed = await this.failing(fetchCheckIp(this.deps.data));
     // At launch the answer can come before the interface has set up its router.
     await Nav.ready();
     if (!this.mounted) return 'Successfull';

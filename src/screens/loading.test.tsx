@@ -3,8 +3,9 @@ import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../model/config';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { Loading } from './loading';
+import { startLaunch } from './loading-state';
 
 
 afterEach(() => {
@@ -16,10 +17,14 @@ describe('the start-up view', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const requests: string[] = [];
     // The texts never arrive, so the screen stays as it first appears.
-    installFakeTransport((url) => {
-      requests.push(url);
-      return new Promise(() => {});
+    const data = new DataClient({
+      transport: (url) => {
+        requests.push(url);
+        return new Promise(() => {});
+      },
     });
+    // The view takes over the state started at launch, which asks through the fake client; the width is the view's to store.
+    startLaunch({ data }, 0);
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);

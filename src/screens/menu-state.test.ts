@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../model/config';
 import type { Transport } from '../base/http';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeFacebookLogin } from '../platform/facebook/fake';
@@ -347,17 +347,18 @@ function setup(options: Options = {}) {
 
   const events: string[] = [];
   const sent: string[] = [];
-  installFakeTransport(
-    options.transport ??
+  const data = new DataClient({
+    transport:
+      options.transport ??
       (async (url) => {
-      const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&', '');
-      sent.push(query);
-      events.push('request ' + query);
-      const action = query.replace(/^language=[A-Z]*&/, '');
-      const body = options.answers?.[action] ?? '[]';
-      return { body: new TextEncoder().encode(body), contentType: 'application/json' };
-    }),
-  );
+        const query = decodeURIComponent(url.split('?')[1]).replace('channel=app&', '');
+        sent.push(query);
+        events.push('request ' + query);
+        const action = query.replace(/^language=[A-Z]*&/, '');
+        const body = options.answers?.[action] ?? '[]';
+        return { body: new TextEncoder().encode(body), contentType: 'application/json' };
+      }),
+  });
   const nav = new RecordingNav('/home');
   Nav.backend = {
     push: (p) => (events.push('push ' + p), nav.push(p)),
@@ -386,6 +387,7 @@ function setup(options: Options = {}) {
     graphTransport,
     graphBase: () => 'https://graph.test',
     run: options.run,
+    data,
   });
   state.mount();
   let renderCount = 0;

@@ -4,7 +4,7 @@
  */
 import { Config, type MenuEntry } from '../model/config';
 import { fetchTransport, type Transport } from '../base/http';
-import { Data } from '../model/data';
+import { Data, type DataClient } from '../model/data';
 import { listings, logout } from '../model/queries';
 import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
@@ -45,6 +45,8 @@ export type DrawerPiece =
   | { kind: 'signOut'; entry: DrawerEntry | null };
 
 export interface MenuDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   facebookLogin: FacebookLoginService;
   /** Closes this drawer; resolves once it is closed. */
   closeDrawer: () => Promise<unknown>;
@@ -56,6 +58,7 @@ export interface MenuDeps {
 }
 
 const defaultMenuDeps: Defaults<MenuDeps> = {
+  data: () => Data,
   facebookLogin,
   closeDrawer: () => async () => undefined,
   graphTransport: () => fetchTransport,
@@ -87,10 +90,12 @@ export class MenuStateLess extends ScreenState {
   private readonly graphTransport: Transport;
   private readonly graphBase: () => string;
   private readonly run: (task: Promise<unknown>) => void;
+  private readonly data: DataClient;
 
   constructor(deps: Partial<MenuDeps> = {}) {
     super();
     ({
+      data: this.data,
       facebookLogin: this.facebookLogin,
       closeDrawer: this.closeDrawer,
       graphTransport: this.graphTransport,
@@ -231,8 +236,8 @@ export class MenuStateLess extends ScreenState {
     this.setState(() => {
       Config.language = code;
       applyLanguage();
-      this.run(Data.getLanguage());
-      this.run(Data.getMenu());
+      this.run(this.data.getLanguage());
+      this.run(this.data.getMenu());
     });
     await this.closeDrawer();
     Nav.pushReplacementNamed('/home');
@@ -291,7 +296,7 @@ export class MenuStateLess extends ScreenState {
   }
 
   async out(): Promise<string> {
-    const body = await logout();
+    const body = await logout(this.data);
     console.log('pkg === ' + body);
     if (this.mounted) this.setState();
     return 'Successfull';

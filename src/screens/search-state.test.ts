@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeSystemBars } from '../platform/system-bars/fake';
@@ -200,21 +200,23 @@ interface Options {
 function setup(options: Options = {}) {
   const sent: string[] = [];
   const waiting = new Map<string, () => void>();
-  installFakeTransport(async (url) => {
-    const query = url.split('?')[1];
-    sent.push(query);
-    const term = decodeURIComponent(query.split('&name=')[1]);
-    if (options.hold) await new Promise<void>((resolve) => waiting.set(term, resolve));
-    const answer = options.answers?.[term] ?? JSON.stringify([{ videoId: 11, title: term + ' 1' }, { videoId: 12, title: term + ' 2' }]);
-    if (answer instanceof Error) throw answer;
-    return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+  const data = new DataClient({
+    transport: async (url) => {
+      const query = url.split('?')[1];
+      sent.push(query);
+      const term = decodeURIComponent(query.split('&name=')[1]);
+      if (options.hold) await new Promise<void>((resolve) => waiting.set(term, resolve));
+      const answer = options.answers?.[term] ?? JSON.stringify([{ videoId: 11, title: term + ' 1' }, { videoId: 12, title: term + ' 2' }]);
+      if (answer instanceof Error) throw answer;
+      return { body: new TextEncoder().encode(answer), contentType: 'application/json' };
+    },
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const nav = new RecordingNav('/home');
   nav.stack.push('/search');
   Nav.backend = nav;
   const bars = new FakeSystemBars();
-  const state = new SearchState({ systemBars: bars, run: options.run });
+  const state = new SearchState({ data, systemBars: bars, run: options.run });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();

@@ -6,6 +6,7 @@ import { Nav } from '../model/nav';
 import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { fetchSearch } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
 import { cutText } from '../base/text';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
@@ -22,12 +23,14 @@ export interface ResultRow {
 export const resultLimit = { rows: 100, title: 100 };
 
 export interface SearchDeps {
+  /** The catalogue service's client. */
+  data: DataClient;
   systemBars: SystemBarsService;
   /** Where work nobody waits for goes; failures end up with the process-wide handler. */
   run: (task: Promise<unknown>) => void;
 }
 
-const defaultSearchDeps: Defaults<SearchDeps> = { systemBars, run: () => runDetached };
+const defaultSearchDeps: Defaults<SearchDeps> = { data: () => Data, systemBars, run: () => runDetached };
 
 export class SearchState extends ScreenState {
   term = '';
@@ -40,12 +43,13 @@ export class SearchState extends ScreenState {
   failure: Failure | null = null;
   /** Numbers the searches; only the answer to the newest one may change the rows. */
   private latest = 0;
+  private readonly data: DataClient;
   private readonly bars: SystemBarsService;
   private readonly run: (task: Promise<unknown>) => void;
 
   constructor(deps: Partial<SearchDeps> = {}) {
     super();
-    ({ systemBars: this.bars, run: this.run } = withDefaults(deps, defaultSearchDeps));
+    ({ data: this.data, systemBars: this.bars, run: this.run } = withDefaults(deps, defaultSearchDeps));
   }
 
   override initState(): void {
@@ -71,7 +75,7 @@ export class SearchState extends ScreenState {
     });
     let videos;
     try {
-      const answer = await fetchSearch(term, resultLimit.rows);
+      const answer = await fetchSearch(this.data, term, resultLimit.rows);
       if (!current()) return 'Successfull';
       videos = answer.read();
     } catch (error) {

@@ -9,6 +9,7 @@ import { Nav } from '../model/nav';
 import { routePath } from '../model/routes';
 import { safeImageUrl } from '../base/urls';
 import { prefetchTitle } from '../model/queries';
+import { Data } from '../model/data';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
 import { startIndex } from '../player/start-resolution';
 import { tileTitle } from './video-widget-state';
@@ -101,7 +102,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   const open = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     // The title's answer is on its way while the detail page is being made and slides in.
-    if (video.videoId !== null) prefetchTitle(video.videoId, 1, startIndex);
+    if (video.videoId !== null) prefetchTitle(Data, video.videoId, 1, startIndex);
     onOpen();
   };
   return (

@@ -1,6 +1,6 @@
 /** Fakes shared by the tests of the watching screens: a scripted catalogue service and recording player controllers. */
 import type { Transport } from '../base/http';
-import { installFakeTransport } from '../model/fake-transport.test-support';
+import { DataClient } from '../model/data';
 import type { PlayerFactory, ShellOptions } from '../player/watch-session';
 
 export interface FakePlayer {
@@ -73,12 +73,14 @@ type Answer = string | Error | Promise<string>;
 
 /**
  * A catalogue service scripted by action: each request's action query is recorded, and answered with the text,
- * failure or pending promise given for its action.
+ * failure or pending promise given for its action. `data` is the client to hand to what is tested; `answerAnew`
+ * changes the script (a service that heals).
  */
 export function fakeService(answers: Record<string, Answer>) {
-  const queries: string[] = [];
+  let script = { answers, queries: [] as string[] };
   const transport: Transport = async (url) => {
     const query = decodeURIComponent(url.slice(url.indexOf('&') + 1).replace(/^language=[^&]*&/, ''));
+    const { queries, answers } = script;
     queries.push(query);
     const action = /action=([^&]*)/.exec(query)?.[1] ?? '';
     const answer = answers[action];
@@ -86,8 +88,15 @@ export function fakeService(answers: Record<string, Answer>) {
     if (answer instanceof Error) throw answer;
     return { body: new TextEncoder().encode(await answer), contentType: 'application/json; charset=utf-8' };
   };
-  installFakeTransport(transport);
-  return { queries };
+  return {
+    queries: script.queries,
+    data: new DataClient({ transport }),
+    /** From now on the service answers by `next`; the queries sent under it are recorded apart. */
+    answerAnew(next: Record<string, Answer>): { queries: string[] } {
+      script = { answers: next, queries: [] };
+      return script;
+    },
+  };
 }
 
 /** A promise with its resolve and reject at hand. */
