@@ -12,7 +12,9 @@ import { detailArgsOf } from '../model/routes';
 import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { Glyphs } from '../theme/fonts/glyph-codes';
 import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
@@ -136,6 +138,7 @@ export interface DetailDeps {
   relatedWaitMs: number;
   /** Settles once the frame being drawn now is on the screen. */
   afterPaint: () => Promise<void>;
+  connection: () => Connection;
 }
 
 const defaultDeps: DetailDeps = {
@@ -143,6 +146,7 @@ const defaultDeps: DetailDeps = {
   log: (line) => console.log(line),
   relatedWaitMs: 1500,
   afterPaint,
+  connection: deviceConnection,
 };
 
 /** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
@@ -212,8 +216,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The running related-titles request, kept so its outcome can be awaited. */
   relatedLoad: Promise<string> | null = null;
   /** The title's request failed: the message and Retry show under the top bar. */
-  failure: Failure | null = null;
-  private requested: { videoId: number; episodes: number } | null = null;
+  readonly retrying: Retrying<string>;
 
   private readonly players: PlayerPair<P, S>;
   private readonly deps: DetailDeps;
@@ -222,6 +225,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     super();
     this.players = new PlayerPair(factory);
     this.deps = { ...defaultDeps, ...deps };
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), connection: this.deps.connection() });
   }
 
   get playerController(): P | null {
@@ -254,7 +258,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   async getContent(videoId: number, episodes: number): Promise<string> {
-    this.requested = { videoId, episodes };
     let video: Video & { source: string };
     try {
       const answer = await fetchTitle(videoId, episodes);
@@ -262,7 +265,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.deps.log('res= ' + answer.body);
       video = answer.read();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      if (this.mounted) this.retrying.fail(() => this.getContent(videoId, episodes));
       throw error;
     }
     const pieces = video.source.split(',');
@@ -289,13 +292,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     // handles their failure, so it is written here as the default handler of unhandled failures would write it.
     holdAppWorker(this.relatedLoad.catch((error: unknown) => console.log('Unhandled error: ' + describe(error))));
     return 'Successfull';
-  }
-
-  /** Sends the title's request that failed again. */
-  retry(): Promise<string> | null {
-    if (!this.failure || !this.requested) return null;
-    this.setState(() => (this.failure = null));
-    return this.getContent(this.requested.videoId, this.requested.episodes);
   }
 
   /** The related titles are the service's trending list; the shown title is not sent. */
@@ -365,6 +361,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   override dispose(): Promise<void> {
+    this.retrying.dispose();
     return this.players.dispose();
   }
 }
