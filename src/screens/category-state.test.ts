@@ -246,12 +246,12 @@ describe('failures and the end of the screen', () => {
   });
 
   it.each([
-    ['a first load', { failFirst: true }, ['action=trending', 'action=trending'], [1, 2]],
-    ['a page', {}, ['action=trending', 'action=trending&page=2', 'action=trending&page=2'], [1, 2, 201, 202]],
-  ])('sends a failed %s again by itself, and only that, when the connection comes back', async (_case, options, sent, titles) => {
-    const s = setup('action=trending', { ...options, run: (t) => void t.catch(() => undefined) });
+    ['a first load', true, ['action=trending', 'action=trending'], [1, 2]],
+    ['a page', false, ['action=trending', 'action=trending&page=2', 'action=trending&page=2'], [1, 2, 201, 202]],
+  ])('sends a failed %s again by itself, and only that, when the connection comes back', async (_case, failFirst, sent, titles) => {
+    const s = setup('action=trending', { failFirst, run: (t) => void t.catch(() => undefined) });
     await settle();
-    if (!options.failFirst) {
+    if (!failFirst) {
       s.failNext();
       s.state._scrollListener(atEnd);
       await settle();
@@ -266,7 +266,7 @@ describe('failures and the end of the screen', () => {
     expect(s.state.retrying.failure).toBeNull();
   });
 
-  it('sends a retried page once, whatever else asks for it meanwhile (the connection's return, the end of the listing)', async () => {
+  it('sends a retried page once, whatever else asks for it meanwhile: the connection\'s return, the end of the listing', async () => {
     const s = setup('action=trending', { hold: true, run: (t) => void t.catch(() => undefined) });
     s.release();
     await settle();

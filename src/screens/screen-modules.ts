@@ -86,7 +86,7 @@ export function laterScreen(load: () => Promise<Module>, name: string, options: 
       return () => {
         live = false;
       };
-    }, [screen]);
+    }, [screen, retrying]);
 
     if (screen) return createElement(screen.component, null);
     if (retrying.failure) return frame(createElement(FailureView, { retrying }));
