@@ -37,8 +37,7 @@ describe('onReconnect', () => {
 describe('connectionOf', () => {
   it('reads the guess until the service has spoken, then the service, and tells only changes of being connected', async () => {
     const network = new FakeNetwork({ connected: true });
-    let browser = false;
-    const connection = connectionOf(network, () => browser);
+    const connection = connectionOf(network, () => false);
     expect(connection.online()).toBe(false);
     const told: boolean[] = [];
     const stop = connection.onChange((online) => told.push(online));
