@@ -453,7 +453,7 @@ test.describe('the connection coming back', () => {
       await row.act(app);
       await seesFailure(shown(page, row.screen));
       await page.context().setOffline(true);
-      await seesFailure(shown(page, row.screen), 'You are offline');
+      await (await seesFailure(shown(page, row.screen), 'You are offline')).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/offline-${row.name.replaceAll(' ', '-')}-${testInfo.project.name}.png` });
       await page.context().setOffline(false);
       await row.healed(app);
