@@ -16,9 +16,9 @@ export type LaterScreen = ComponentType & { preload(): Promise<void> };
 /**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
  * fetched ahead), the screen renders at once. A fetch that fails shows the message with Retry ("offline" when it
- * failed offline); the code is asked for again on Retry or when the connection comes back. A fetch that fails because a newer build has
- * replaced the app's files on the server loads the page again, at the same address, instead (Retry does it when
- * the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
+ * failed offline); the code is asked for again on Retry or when the connection comes back. A fetch that fails
+ * because a newer build has replaced the app's files on the server loads the page again, at the same address,
+ * instead (Retry does it when the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
  * tiles.
  */
 export interface LaterScreenOptions {
