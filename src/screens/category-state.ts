@@ -3,7 +3,8 @@
  * reaches the end of the listing, and the three sort orders, each starting the listing afresh.
  */
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
 import { Glyphs } from '../theme/fonts/glyph';
 import { fetchListing, type ListingPart } from '../model/queries';
 
@@ -55,9 +56,11 @@ export class CategoryState extends ScreenState {
   hasMore = true;
   /** True while the floating loading animation shows. */
   loading = false;
-  /** The last request failed: with no titles yet the screen shows it instead, otherwise under the tiles. */
-  failure: Failure | null = null;
-  private failedPart: ListingPart = {};
+  /**
+   * The last request failed: with no titles yet the screen shows it instead, otherwise under the tiles; a retry
+   * sends that request (the failed page only) again.
+   */
+  readonly retrying: Retrying<string>;
   /**
    * Counts the listing's beginnings (the first load and each sort press): an answer to a request sent before the
    * latest one is dropped, so the latest press wins.
@@ -72,9 +75,11 @@ export class CategoryState extends ScreenState {
   constructor(
     private readonly url: string,
     run: (task: Promise<unknown>) => void = (task) => void task,
+    connection?: Connection,
   ) {
     super();
     this.run = run;
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), run, connection });
   }
 
   /** The first load goes out once, when the screen appears, with neither page nor sort order. */
@@ -85,6 +90,7 @@ export class CategoryState extends ScreenState {
 
   override dispose(): void {
     console.log('dispose');
+    this.retrying.dispose();
   }
 
   /** True while there is nothing to list: no titles and no "not data" message. */
@@ -99,20 +105,15 @@ export class CategoryState extends ScreenState {
   async getContent(more: ListingPart = {}): Promise<string> {
     const listing = this.listing;
     const current = () => this.mounted && listing === this.listing;
-    this.setState(() => {
-      this.loading = true;
-      this.failure = null;
-    });
+    this.setState(() => (this.loading = true));
+    this.retrying.clear();
     let list: unknown[] | null;
     try {
       list = (await fetchListing(this.baseQuery, more, listingPageTiles)).read();
     } catch (error) {
       if (current()) {
-        this.setState(() => {
-          this.loading = false;
-          this.failure = failureNow();
-          this.failedPart = more;
-        });
+        this.setState(() => (this.loading = false));
+        this.retrying.fail(more.page !== undefined ? () => this.sendNextPage() : () => this.getContent(more));
       }
       throw error;
     }
@@ -136,17 +137,10 @@ export class CategoryState extends ScreenState {
     return 'Successfull';
   }
 
-  /** Sends the request that failed again. */
-  retry(): void {
-    if (!this.failure) return;
-    if (this.failedPart.page !== undefined) this.requestNextPage();
-    else this.run(this.getContent(this.failedPart));
-  }
-
   /** Called on every change of the listing's scroll position. */
   _scrollListener(position: ScrollPosition): void {
     console.log('scroll');
-    if (!this.hasMore || this.failure) return;
+    if (!this.hasMore || this.retrying.failure) return;
     const inRange = position.offset >= position.min - slack && position.offset <= position.max + slack;
     if (inRange && position.offset >= position.max - slack) this.requestNextPage();
     if (inRange && position.offset <= position.min + slack) console.log('page1 = ');
@@ -155,15 +149,17 @@ export class CategoryState extends ScreenState {
   /** One page request at a time: the end is reached many times while one is under way. */
   private requestNextPage(): void {
     if (this.pagePending || this.starting) return;
+    this.run(this.sendNextPage());
+  }
+
+  /** The next page in the order in force; no other page is asked for until its answer is in. */
+  private sendNextPage(): Promise<string> {
     this.pagePending = true;
     const listing = this.listing;
     console.log('page = ' + this.nextPage);
-    const request = this.getContent({ sortType: this.sortType || undefined, page: this.nextPage });
-    this.run(
-      request.finally(() => {
-        if (listing === this.listing) this.pagePending = false;
-      }),
-    );
+    return this.getContent({ sortType: this.sortType || undefined, page: this.nextPage }).finally(() => {
+      if (listing === this.listing) this.pagePending = false;
+    });
   }
 
   /** A sort press: the next order of that button; the listing starts afresh in it, from page 1. */

@@ -38,7 +38,7 @@ export function CategoryScreen() {
       <DrawerPage bar={logo}>
         <main className="listing-frame">
           <div className="category-content page-scroller">
-            {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : <LoadingView />}
+            {state.retrying.failure ? <FailureView retrying={state.retrying} /> : <LoadingView />}
           </div>
         </main>
       </DrawerPage>
@@ -89,7 +89,7 @@ export function CategoryScreen() {
         <div className="listing-fab">
           {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt={tr('Loading')} /> : null}
           {/* Docked at the bottom, under the tiles, where the viewer who reached the end is looking. */}
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
+          <FailureView retrying={state.retrying} inline />
         </div>
       </main>
     </DrawerPage>

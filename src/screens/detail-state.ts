@@ -12,7 +12,9 @@ import { detailArgsOf } from '../model/routes';
 import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { Glyphs } from '../theme/fonts/glyph-codes';
 import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
@@ -139,6 +141,7 @@ export interface DetailDeps {
   afterPaint: () => Promise<void>;
   /** Which of the title's resolutions starts (the viewer's last choice, the data saver's lowest, or the first). */
   startResolution: (urls: readonly string[], labels: readonly string[]) => Promise<StartChoice>;
+  connection: () => Connection;
 }
 
 const defaultDeps: DetailDeps = {
@@ -147,6 +150,7 @@ const defaultDeps: DetailDeps = {
   relatedWaitMs: 1500,
   afterPaint,
   startResolution: (urls, labels) => titleStart(urls, labels),
+  connection: deviceConnection,
 };
 
 /** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
@@ -218,8 +222,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The running related-titles request, kept so its outcome can be awaited. */
   relatedLoad: Promise<string> | null = null;
   /** The title's request failed: the message and Retry show under the top bar. */
-  failure: Failure | null = null;
-  private requested: { videoId: number; episodes: number } | null = null;
+  readonly retrying: Retrying<string>;
 
   private readonly players: PlayerPair<P, S>;
   private readonly deps: DetailDeps;
@@ -228,6 +231,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     super();
     this.players = new PlayerPair(factory);
     this.deps = { ...defaultDeps, ...deps };
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), connection: this.deps.connection() });
   }
 
   get playerController(): P | null {
@@ -260,7 +264,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   async getContent(videoId: number, episodes: number): Promise<string> {
-    this.requested = { videoId, episodes };
     let video: Video & { source: string };
     try {
       const answer = await fetchTitle(videoId, episodes);
@@ -268,7 +271,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.deps.log('res= ' + answer.body);
       video = answer.read();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      if (this.mounted) this.retrying.fail(() => this.getContent(videoId, episodes));
       throw error;
     }
     const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
@@ -300,13 +303,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     // handles their failure, so it is written here as the default handler of unhandled failures would write it.
     holdAppWorker(this.relatedLoad.catch((error: unknown) => console.log('Unhandled error: ' + describe(error))));
     return 'Successfull';
-  }
-
-  /** Sends the title's request that failed again. */
-  retry(): Promise<string> | null {
-    if (!this.failure || !this.requested) return null;
-    this.setState(() => (this.failure = null));
-    return this.getContent(this.requested.videoId, this.requested.episodes);
   }
 
   /** The related titles are the service's trending list; the shown title is not sent. */
@@ -377,6 +373,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   override dispose(): Promise<void> {
+    this.retrying.dispose();
     return this.players.dispose();
   }
 }

@@ -41,7 +41,7 @@ export function DetailScreen() {
       <>
         <WatchBar title="" />
         <main className="detail-page page-scroller">
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : <LoadingView />}
+          {state.retrying.failure ? <FailureView retrying={state.retrying} /> : <LoadingView />}
         </main>
       </>
     );

@@ -5,7 +5,8 @@
  */
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
 import { Nav } from '../model/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
 import { safeImageUrl } from '../base/urls';
@@ -30,8 +31,8 @@ export interface Section {
   items: unknown[];
   /** Its answer is on its way: the row shows placeholder tiles. */
   pending: boolean;
-  /** Its request failed: the row shows the retry line instead of tiles. */
-  failure: Failure | null;
+  /** Its request failed: the row shows the retry line instead of tiles; a retry sends that section's request only. */
+  readonly retrying: Retrying<string>;
 }
 
 /** A request whose failure is taken care of later, by whoever awaits it; it is never reported as unhandled. */
@@ -48,7 +49,7 @@ export class HomeScreenState extends ScreenState {
    */
   slidesPending = true;
   /** Trending, films and series, in the order they go out. */
-  readonly sections: readonly Section[] = sectionQueries.map(() => ({ items: [], pending: true, failure: null }));
+  readonly sections: readonly Section[];
   private readonly run: (task: Promise<unknown>) => void;
   private readonly preloadImage: (url: string) => Promise<void>;
   private readonly afterFrame: () => Promise<void>;
@@ -70,9 +71,15 @@ export class HomeScreenState extends ScreenState {
     run: (task: Promise<unknown>) => void = (task) => void task,
     preloadImage: (url: string) => Promise<void> = fetchPicture,
     afterFrame: () => Promise<void> = afterNextFrame,
+    connection?: Connection,
   ) {
     super();
     this.run = run;
+    this.sections = sectionQueries.map(() => ({
+      items: [],
+      pending: true,
+      retrying: new Retrying<string>({ changed: (change) => this.setState(change), run, connection }),
+    }));
     this.preloadImage = preloadImage;
     this.afterFrame = afterFrame;
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
@@ -148,14 +155,13 @@ export class HomeScreenState extends ScreenState {
     return 'Successfull';
   }
 
-  /** A section's Retry: that section's request goes out again, and only that one. */
-  retrySection(index: number): Promise<string> | null {
-    const section = this.sections[index];
-    if (!section?.failure) return null;
-    this.setState(() => {
-      section.failure = null;
-      section.pending = true;
-    });
+  override dispose(): void {
+    for (const section of this.sections) section.retrying.dispose();
+  }
+
+  /** A section's request again, and only that one, on its placeholders while the answer is on its way. */
+  private sendSection(index: number): Promise<string> {
+    this.setState(() => (this.sections[index].pending = true));
     return this.getSection(index, fetchListing(sectionQueries[index]));
   }
 
@@ -186,11 +192,8 @@ export class HomeScreenState extends ScreenState {
       return 'Successfull';
     } catch (error) {
       if (this.mounted) {
-        const failure = failureNow();
-        this.setState(() => {
-          section.pending = false;
-          section.failure = failure;
-        });
+        this.setState(() => (section.pending = false));
+        section.retrying.fail(() => this.sendSection(index));
       }
       throw error;
     }

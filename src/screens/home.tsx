@@ -35,10 +35,10 @@ export function HomeScreen() {
                 <Caption text={captions[index]} />
                 {section.pending ? (
                   <TilePlaceholders count={placeholderTiles(firstFrame)} />
-                ) : section.failure ? (
+                ) : section.retrying.failure ? (
                   <>
                     <div className="tile-flow" />
-                    <FailureView failure={section.failure} onRetry={() => void state.retrySection(index)} inline />
+                    <FailureView retrying={section.retrying} inline />
                   </>
                 ) : (
                   <TileFlow list={section.items} eager={eager} />

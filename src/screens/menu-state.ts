@@ -71,7 +71,10 @@ export class MenuStateLess extends ScreenState {
   /** 0: collapsed; null: open at its natural height. */
   sectionHeights: Record<SectionKey, 0 | null> = { gratis: 0, selu: 0, language: 0 };
   readonly facebookLogin: FacebookLoginService;
-  /** The last sign-in failed (or is not configured): a short notice tells the viewer, for a few seconds. */
+  /**
+   * The last sign-in failed (or is not configured): a short notice tells the viewer, for a few seconds. A sign-in is
+   * the viewer's own act, so it is never sent again by itself; the header's sign-in button is its retry.
+   */
   signInFailed = false;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly closeDrawer: () => Promise<unknown>;

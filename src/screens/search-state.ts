@@ -4,7 +4,8 @@
  */
 import { Nav } from '../model/nav';
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
 import { fetchSearch } from '../model/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
 import { cutText } from '../base/text';
@@ -28,20 +29,25 @@ export class SearchState extends ScreenState {
   /** The search for the latest text is on its way: the busy sign shows over the rows. */
   busy = false;
   /** The search for the latest text failed: its message and Retry show in place of the rows. */
-  failure: Failure | null = null;
+  readonly retrying: Retrying<string>;
   /** Numbers the searches; only the answer to the newest one may change the rows. */
   private latest = 0;
   private readonly bars: SystemBarsService;
   private readonly run: (task: Promise<unknown>) => void;
 
-  constructor(bars: SystemBarsService = systemBars(), run: (task: Promise<unknown>) => void = (task) => void task) {
+  constructor(bars: SystemBarsService = systemBars(), run: (task: Promise<unknown>) => void = (task) => void task, connection?: Connection) {
     super();
     this.bars = bars;
     this.run = run;
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), run, connection });
   }
 
   override initState(): void {
     this.run(this.bars.setEnabledOverlays([]));
+  }
+
+  override dispose(): void {
+    this.retrying.dispose();
   }
 
   /** The field's text changed: search for the whole text, exactly as typed. */
@@ -57,10 +63,8 @@ export class SearchState extends ScreenState {
   async getContent(term: string): Promise<string> {
     const ticket = ++this.latest;
     const current = () => this.mounted && ticket === this.latest;
-    this.setState(() => {
-      this.busy = true;
-      this.failure = null;
-    });
+    this.setState(() => (this.busy = true));
+    this.retrying.clear();
     let videos;
     try {
       const answer = await fetchSearch(term, resultLimit.rows);
@@ -68,13 +72,12 @@ export class SearchState extends ScreenState {
       videos = answer.read();
     } catch (error) {
       if (current()) {
-        const failure = failureNow();
         this.setState(() => {
           this.busy = false;
-          this.failure = failure;
           this.resultRows = [];
           this.noTitles = false;
         });
+        this.retrying.fail(() => this.getContent(term));
       }
       throw error;
     }
@@ -84,11 +87,6 @@ export class SearchState extends ScreenState {
       this.busy = false;
     });
     return 'Successfull';
-  }
-
-  /** The failure's Retry: the text in the field is searched again. */
-  retry(): void {
-    if (this.failure) this.run(this.getContent(this.term));
   }
 
   /**

@@ -50,8 +50,8 @@ export function Search() {
             </div>
           </div>
         ) : null}
-        {state.failure ? (
-          <FailureView failure={state.failure} onRetry={() => state.retry()} inline />
+        {state.retrying.failure ? (
+          <FailureView retrying={state.retrying} inline />
         ) : (
           <ul className="search-rows" aria-label={tr('Search results')}>
             {state.resultRows.map((row, index) => (
