@@ -6,9 +6,10 @@ import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph';
 import { fetchListing, type ListingPart } from '../model/queries';
+import type { TextKey } from '../model/i18n';
 
 export interface SortButton {
-  text: string;
+  text: TextKey;
   glyph: number;
   descending: string;
   ascending: string;

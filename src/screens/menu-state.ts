@@ -8,7 +8,7 @@ import { Data } from '../model/data';
 import { listings, logout } from '../model/queries';
 import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
-import { applyLanguage } from '../model/i18n';
+import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
@@ -63,8 +63,8 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function label(key: string): string {
-  return Config.label(key).toUpperCase();
+function label(key: ServiceTextKey): string {
+  return serviceText(key).toUpperCase();
 }
 
 export class MenuStateLess extends ScreenState {
@@ -116,14 +116,14 @@ export class MenuStateLess extends ScreenState {
 
   /** The drawer's thirteen pieces, top to bottom. */
   pieces(): DrawerPiece[] {
-    const heading = (id: SectionKey, textKey: string): DrawerEntry => ({
+    const heading = (id: SectionKey, textKey: ServiceTextKey): DrawerEntry => ({
       id: 'heading-' + id,
       caption: label(textKey),
       glyph: folder,
       key: id,
       action: { kind: 'flip' },
     });
-    const listing = (id: string, textKey: string, url: string): DrawerEntry => ({
+    const listing = (id: string, textKey: ServiceTextKey, url: string): DrawerEntry => ({
       id,
       caption: label(textKey),
       glyph: folder,
