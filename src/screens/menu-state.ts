@@ -10,22 +10,18 @@ import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
 import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
-import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
+import { icons } from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
-
-export interface GlyphRef {
-  code: number;
-  style: GlyphStyle;
-}
 
 /** One row of the drawer. */
 export interface DrawerEntry {
   id: string;
   caption: string;
   /** Null for the sub-entries of the collapsible lists, which sit on the darker fill. */
-  glyph: GlyphRef | null;
+  glyph: IconShape | null;
   /** A heading's list; a tap flips it. Empty for entries that navigate. */
   key: SectionKey | '';
   action:
@@ -54,9 +50,9 @@ export interface MenuDeps {
   run?: (task: Promise<unknown>) => void;
 }
 
-const house: GlyphRef = { code: Glyphs.house, style: 'solid' };
-const folder: GlyphRef = { code: Glyphs.folder, style: 'regular' };
-const signOutArrow: GlyphRef = { code: Glyphs.signOut, style: 'solid' };
+const house = icons.house;
+const folder = icons.folder;
+const signOutArrow = icons.signOut;
 
 /** A service value as text: strings as they are, numbers in decimal, anything else empty. */
 function textOf(value: unknown): string {
