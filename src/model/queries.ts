@@ -9,6 +9,7 @@ import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
 import { Video, readTitleList, videosFromList } from './video';
 import { Config } from './config';
 import { holdAppWorker } from '../platform/app-worker';
+import { warmMedia } from './ahead';
 
 export class Answer<T> {
   constructor(
@@ -66,15 +67,9 @@ const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes
  * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
  */
 export function prefetchTitle(videoId: number, episodes: number): void {
-  // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
-  // in a later task, and that task would wait behind the page being made.
-  const platform = import('../platform/video');
   const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
   // The first media file starts loading with the answer, while the screen that will play it is still mounting.
-  const preloading = Promise.all([answer, platform]).then(([body, { videoPlatform }]) => {
-    videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
-  });
-  preloading.catch(() => undefined);
+  const preloading = warmMedia(answer.then((body) => Config.domain_video + readTitle(body).source.split(',')[0]));
   // The app's files are not stored while the title's answer and first media are on their way; the screen holds
   // them back further until its picture plays.
   holdAppWorker(preloading);
