@@ -2,7 +2,8 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { traceGlyphs } from '../scripts/glyph-paths.js';
 import type { IconShape } from '../src/theme/icon';
-import { icons } from '../src/theme/icons';
+import * as screenIcons from '../src/theme/icons';
+import * as playerIcons from '../src/theme/player-icons';
 
 const resolve = createRequire(import.meta.url).resolve;
 const fonts = [
@@ -10,6 +11,7 @@ const fonts = [
   resolve('@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2'),
   resolve('open-iconic/font/fonts/open-iconic.ttf'),
 ];
+const icons = { ...screenIcons, ...playerIcons };
 const all: readonly IconShape[] = Object.values(icons);
 
 describe('the icons', () => {

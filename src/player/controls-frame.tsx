@@ -9,7 +9,7 @@ import { tr } from '../model/i18n';
 import { narrowPlayerPx, playerKeyOf, type ControlsState } from './controls-state';
 import { isConnectionError } from './video-player';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/player-icons';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
 export function only(action: () => void) {

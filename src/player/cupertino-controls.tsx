@@ -4,7 +4,7 @@ import { ControlsFrame, HitArea, only } from './controls-frame';
 import { tr } from '../model/i18n';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/player-icons';
 import { CupertinoVideoProgressBar } from './progress-bar';
 import { TavikProgressColors, argb, formatDuration } from './progress';
 import { useControls, useLandscape } from './use-controls';

@@ -4,7 +4,7 @@ import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
 import { tr } from '../model/i18n';
 import { MaterialControlsState } from './controls-state';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/player-icons';
 import { MaterialVideoProgressBar } from './progress-bar';
 import { TavikProgressColors, formatDuration } from './progress';
 import { useControls } from './use-controls';

@@ -8,7 +8,7 @@ import { tr } from '../model/i18n';
 import { PlayerAnnouncer } from './announcer';
 import { VideoPlayer } from './video-view';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/player-icons';
 // Myanmar captions are drawn in the Myanmar face (fetched only once such text shows).
 import '../theme/fonts/myanmar.css';
 

@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { themeMode } from '../platform/runtime';
 import { showSheet } from '../shell/sheet';
 import { Icon, type IconShape } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/player-icons';
 import { tr } from '../model/i18n';
 
 export interface SheetRow {

@@ -8,7 +8,7 @@ import { DragGuard, carouselPages, offsetOf, pageAfterStep, pagingKey, settle } 
 import type { Slide } from './home-state';
 import { tr } from '../model/i18n';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 
 /** How long the row must stand still before it counts as settled where `scrollend` is not sent (Safari). */
 const settleDelay = 150;

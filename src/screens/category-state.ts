@@ -4,7 +4,7 @@
  */
 import { ScreenState } from './screen-state';
 import { failureNow, type Failure } from '../base/failure';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import type { IconShape } from '../theme/icon';
 import { fetchListing, type ListingPart } from '../model/queries';
 import type { TextKey } from '../model/i18n';

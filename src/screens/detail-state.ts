@@ -13,7 +13,7 @@ import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
 import { failureNow, type Failure } from '../base/failure';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import type { IconShape } from '../theme/icon';
 import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';

@@ -8,7 +8,7 @@ import { useScreenState } from './use-screen-state';
 import { tr } from '../model/i18n';
 import { Style } from '../theme/style';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import { facebookLogin } from '../platform/facebook';
 import { DrawerPanel, type DrawerControl } from '../shell/drawer-panel';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';

@@ -10,7 +10,7 @@ import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
 import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import type { IconShape } from '../theme/icon';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
 

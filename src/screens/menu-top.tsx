@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { asset } from '../base/asset';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import { Nav } from '../model/nav';
 import { tr } from '../model/i18n';
 

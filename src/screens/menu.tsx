@@ -8,7 +8,7 @@ import { tr } from '../model/i18n';
 import { DrawerControl } from '../shell/drawer-panel';
 import { usePageEvent } from '../shell/page-life';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import type { DrawerIds } from './drawer';
 import { laterModule } from './later-module';
 

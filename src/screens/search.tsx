@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useScreenState } from './use-screen-state';
 import { Style } from '../theme/style';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import { tr } from '../model/i18n';
 import { asset } from '../base/asset';
 import { FailureView } from './failure-view';

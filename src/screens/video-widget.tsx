@@ -12,7 +12,7 @@ import { prefetchTitle } from '../model/queries';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
 import { tileTitle } from './video-widget-state';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 import './video-widget.css';
 
 /** The views sign, in the box its font glyph took beside 13 px text: 15 wide, the eye at the left. */

@@ -3,7 +3,7 @@ import { Style } from '../theme/style';
 import { themePlatform } from '../platform/runtime';
 import { tr } from '../model/i18n';
 import { Icon } from '../theme/icon';
-import { icons } from '../theme/icons';
+import * as icons from '../theme/icons';
 
 /**
  * The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. Plain

@@ -2,7 +2,10 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Icon, iconBox } from './icon';
-import { icons } from './icons';
+import * as screenIcons from './icons';
+import * as playerIcons from './player-icons';
+
+const icons = { ...screenIcons, ...playerIcons };
 
 describe('Icon', () => {
   const html = (props: Parameters<typeof Icon>[0]) => renderToString(createElement(Icon, props));
