@@ -5,20 +5,22 @@
 import { ScreenState } from './screen-state';
 import type { Connection } from '../base/failure';
 import { Retrying } from '../model/retrying';
-import { Glyphs } from '../theme/fonts/glyph';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { fetchListing, type ListingPart } from '../model/queries';
+import type { TextKey } from '../model/i18n';
 
 export interface SortButton {
-  text: string;
-  glyph: number;
+  text: TextKey;
+  glyph: IconShape;
   descending: string;
   ascending: string;
 }
 
 export const sortButtons: readonly SortButton[] = [
-  { text: 'RELEASE DATE', glyph: Glyphs.sortNumeric, descending: 'release_date_desc', ascending: 'release_date_asc' },
-  { text: 'UPDATE DATE', glyph: Glyphs.sortNumeric, descending: 'update_date_desc', ascending: 'update_date_asc' },
-  { text: 'ALPHA', glyph: Glyphs.sortAlpha, descending: 'alpha_desc', ascending: 'alpha_asc' },
+  { text: 'RELEASE DATE', glyph: icons.sortNumeric, descending: 'release_date_desc', ascending: 'release_date_asc' },
+  { text: 'UPDATE DATE', glyph: icons.sortNumeric, descending: 'update_date_desc', ascending: 'update_date_asc' },
+  { text: 'ALPHA', glyph: icons.sortAlpha, descending: 'alpha_desc', ascending: 'alpha_asc' },
 ];
 
 /** A button flips its own order; any other state (none yet, another button's) starts it descending. */

@@ -7,7 +7,7 @@ import { FailureView } from './failure-view';
 import { LoadingView } from './loading-view';
 import { categoryArgsOf } from '../model/routes';
 import { useScreenState } from './use-screen-state';
-import { Glyph } from '../theme/fonts/glyph';
+import { Icon } from '../theme/icon';
 import { tr } from '../model/i18n';
 import { DrawerPage } from './menu';
 import { TileFlow, VideoWidget, fittedTileWidth } from './video-widget';
@@ -69,7 +69,7 @@ export function CategoryScreen() {
                   data-order={order ?? undefined}
                   onClick={() => state.sort(button)}
                 >
-                  {tr(button.text)} <Glyph code={button.glyph} style="solid" size={12} />
+                  {tr(button.text)} <Icon icon={button.glyph} size={12} />
                   {order ? (
                     <span className="sort-arrow" aria-label={tr(order)}>
                       {order === 'descending' ? '↓' : '↑'}

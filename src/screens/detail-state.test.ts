@@ -373,7 +373,7 @@ describe('the page texts', () => {
     expect([state.contentHeight, state.contentIcon]).toEqual([null, chevronUp]);
     state.toggleContent();
     expect([state.contentHeight, state.contentIcon]).toEqual([20, chevronDown]);
-    expect([chevronDown, chevronUp]).toEqual([0xf078, 0xf077]);
+    expect([chevronDown.code, chevronUp.code]).toEqual([0xf078, 0xf077]);
   });
 });
 

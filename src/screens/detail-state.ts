@@ -15,7 +15,8 @@ import { nextTask, sectionTiles } from './video-widget-state';
 import type { Connection } from '../base/failure';
 import { Retrying } from '../model/retrying';
 import { deviceConnection } from '../platform/network';
-import { Glyphs } from '../theme/fonts/glyph-codes';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
@@ -128,9 +129,9 @@ export function neighbourEpisodes(video: Video, episode: number | null): { previ
   return { previous: episode > 1 ? episode - 1 : null, next: episode < count ? episode + 1 : null };
 }
 
-/** Font Awesome Solid chevrons beside "Content:", by code point. */
-export const chevronDown = Glyphs.chevronDown;
-export const chevronUp = Glyphs.chevronUp;
+/** The chevrons beside "Content:". */
+export const chevronDown: IconShape = icons.chevronDown;
+export const chevronUp: IconShape = icons.chevronUp;
 
 export interface DetailDeps {
   orientation: () => OrientationService;
@@ -213,7 +214,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   relatedItems: unknown[] = [];
   /** null: as tall as the text. */
   contentHeight: number | null = 20.0;
-  contentIcon: number = chevronDown;
+  contentIcon: IconShape = chevronDown;
   /**
    * Whether the page below the player (episodes, poster, texts, related titles) is drawn: from the first frame of
    * the picture on, so that their build does not hold that frame back.

@@ -10,7 +10,8 @@ import { Retrying } from '../model/retrying';
 import { Nav } from '../model/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
 import { safeImageUrl } from '../base/urls';
-import { fetchPicture, firstBanner } from './home-queries';
+import { firstBanner } from './home-queries';
+import { warmPicture } from '../model/ahead';
 import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
 
 /** The three sections, in the order they go out. */
@@ -69,7 +70,7 @@ export class HomeScreenState extends ScreenState {
    */
   constructor(
     run: (task: Promise<unknown>) => void = (task) => void task,
-    preloadImage: (url: string) => Promise<void> = fetchPicture,
+    preloadImage: (url: string) => Promise<void> = warmPicture,
     afterFrame: () => Promise<void> = afterNextFrame,
     connection?: Connection,
   ) {

@@ -1,5 +1,6 @@
 import { Config } from '../model/config';
-import { Data, fetchCheckIp, forgetLaunchAnswers } from '../model/data';
+import { Data, fetchCheckIp } from '../model/data';
+import { forgetLaunchAnswers } from '../model/ahead';
 import { Nav } from '../model/nav';
 import { takeLaunchAddress } from '../model/launch-address';
 import { ScreenState } from './screen-state';

@@ -8,24 +8,20 @@ import { Data } from '../model/data';
 import { listings, logout } from '../model/queries';
 import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
-import { applyLanguage } from '../model/i18n';
+import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
-import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
-
-export interface GlyphRef {
-  code: number;
-  style: GlyphStyle;
-}
 
 /** One row of the drawer. */
 export interface DrawerEntry {
   id: string;
   caption: string;
   /** Null for the sub-entries of the collapsible lists, which sit on the darker fill. */
-  glyph: GlyphRef | null;
+  glyph: IconShape | null;
   /** A heading's list; a tap flips it. Empty for entries that navigate. */
   key: SectionKey | '';
   action:
@@ -54,17 +50,17 @@ export interface MenuDeps {
   run?: (task: Promise<unknown>) => void;
 }
 
-const house: GlyphRef = { code: Glyphs.house, style: 'solid' };
-const folder: GlyphRef = { code: Glyphs.folder, style: 'regular' };
-const signOutArrow: GlyphRef = { code: Glyphs.signOut, style: 'solid' };
+const house = icons.house;
+const folder = icons.folder;
+const signOutArrow = icons.signOut;
 
 /** A service value as text: strings as they are, numbers in decimal, anything else empty. */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function label(key: string): string {
-  return Config.label(key).toUpperCase();
+function label(key: ServiceTextKey): string {
+  return serviceText(key).toUpperCase();
 }
 
 export class MenuStateLess extends ScreenState {
@@ -119,14 +115,14 @@ export class MenuStateLess extends ScreenState {
 
   /** The drawer's thirteen pieces, top to bottom. */
   pieces(): DrawerPiece[] {
-    const heading = (id: SectionKey, textKey: string): DrawerEntry => ({
+    const heading = (id: SectionKey, textKey: ServiceTextKey): DrawerEntry => ({
       id: 'heading-' + id,
       caption: label(textKey),
       glyph: folder,
       key: id,
       action: { kind: 'flip' },
     });
-    const listing = (id: string, textKey: string, url: string): DrawerEntry => ({
+    const listing = (id: string, textKey: ServiceTextKey, url: string): DrawerEntry => ({
       id,
       caption: label(textKey),
       glyph: folder,
