@@ -15,7 +15,7 @@ import type { DownloadFiles, DownloadRecord, TransferProgress, TransferResult } 
 import { TransferError, checkedDownloadId } from '../platform/files/definitions';
 import { browserConnectivity, type Connectivity } from './downloads-online';
 import { planHls, type HlsPlan } from './downloads-hls';
-import { MemoryDownloadFiles } from '../platform/files/fake';
+import { downloadFiles } from '../platform/files';
 
 export type DownloadStatus = 'queued' | 'running' | 'paused' | 'failed' | 'complete';
 /** Why a download stopped or restarted; the views turn these into texts. */
@@ -514,8 +514,7 @@ let instance: DownloadQueue | undefined;
 /** The app's one instance (created on first use; loads the stored list and resumes what was running). */
 export function appDownloads(): Downloads {
   if (!instance) {
-    // Until the device storage is wired in, downloads are kept in memory.
-    instance = new DownloadQueue({ files: new MemoryDownloadFiles() });
+    instance = new DownloadQueue({ files: downloadFiles() });
   }
   return instance;
 }

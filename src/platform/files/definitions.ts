@@ -95,5 +95,30 @@ export function checkedFileName(name: string): string {
 export function isQuotaError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || code === 22 || (typeof error === 'object' && /quota|no space|ENOSPC|disk full/i.test(String((error as Error).message)));
+  return name === 'QuotaExceededError' || code === 22 || /quota|no space|not enough space|out of space|ENOSPC|disk full|storage full/i.test(String((error as Error).message));
+}
+
+const SERVED_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  m4a: 'audio/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  m2ts: 'video/mp2t',
+  m4s: 'video/iso.segment',
+  cmfv: 'video/mp4',
+  cmfa: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  vtt: 'text/vtt; charset=utf-8',
+  webvtt: 'text/vtt; charset=utf-8',
+};
+
+/**
+ * The type a stored file is served back with, from its own name: never the type the service gave, so no answer of
+ * the service can come back from the app's origin as a page or a script.
+ */
+export function servedType(name: string): string {
+  const ext = /\.([a-z0-9]+)$/.exec(name)?.[1];
+  return (ext && SERVED_TYPES[ext]) ?? 'application/octet-stream';
 }

@@ -91,7 +91,7 @@ export class MemoryDownloadFiles implements DownloadFiles {
     };
   }
 
-  transfer(download: string, name: string, url: string, options: TransferOptions): Promise<TransferResult> {
+  async transfer(download: string, name: string, url: string, options: TransferOptions): Promise<TransferResult> {
     return transferInto(this.sink(download, name), url, { fetch: this.fetcher, signal: options.signal, onProgress: options.onProgress, chunkBytes: this.chunkBytes });
   }
 
