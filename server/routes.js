@@ -156,13 +156,16 @@ export function createRouter({ server, sessions, testMode, app }) {
     if (await applyFault(req, res, fault, () => undefined, 'video/mp4')) return;
     if (!testMode) return sendMedia(req, res, file, { bytesPerSecond: session.bytesPerSecond });
     const count = session.mediaRequest(path, req.headers.range ?? null);
+    // Noted before the bytes leave, so a client that asks for the counts right after an answer finds it all there.
     res.once('finish', () => count.answered(res.statusCode));
-    res.once('close', () => count.answered(res.statusCode));
     await sendMedia(req, res, file, {
       bytesPerSecond: session.bytesPerSecond,
       ignoreRange: fault?.kind === 'noranges',
       cutAfter: fault?.kind === 'cut' ? fault.bytes : undefined,
-      onBytes: (bytes) => count.sent(bytes),
+      onBytes: (bytes) => {
+        count.answered(res.statusCode);
+        count.sent(bytes);
+      },
     });
   }
 

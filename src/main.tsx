@@ -7,6 +7,7 @@ import { startLaunch } from './screens/loading-state';
 import { keepLaunchAddress } from './util/nav';
 import { registerAppWorkerAfterLaunch } from './util/app-worker';
 import { reloadForNewerBuilds } from './util/newer-build';
+import { resumeDownloadsAfterLaunch } from './model/downloads-launch';
 
 export function main(): void {
   installUnhandledErrorLog();
@@ -29,6 +30,7 @@ export function main(): void {
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
   registerAppWorkerAfterLaunch();
+  resumeDownloadsAfterLaunch();
 }
 
 main();

@@ -32,9 +32,11 @@ function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service
   const files = options.files ?? new MemoryDownloadFiles(service.fetch, CHUNK);
   const connectivity = new FakeConnectivity(options.online ?? true);
   const timers: { run: () => void; ms: number }[] = [];
+  const unfinished: boolean[] = [];
   const queue = new DownloadQueue({
     files,
     connectivity,
+    onUnfinished: (value) => unfinished.push(value),
     fetch: service.fetch,
     setTimer: (run, ms) => {
       const timer = { run, ms };
@@ -42,7 +44,7 @@ function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service
       return () => timers.splice(timers.indexOf(timer), 1);
     },
   });
-  return { service, files, connectivity, queue, timers };
+  return { service, files, connectivity, queue, timers, unfinished };
 }
 
 function until(queue: DownloadQueue, test: () => boolean, what = 'the queue'): Promise<void> {
@@ -69,7 +71,7 @@ const statusOf = (queue: DownloadQueue, id: string): DownloadStatus | undefined 
 
 describe('DownloadQueue', () => {
   it('runs downloads one after another in the order asked, and each is complete with every byte', async () => {
-    const { queue, service, files } = setUp();
+    const { queue, service, files, unfinished } = setUp();
     await queue.ready;
     const a = queue.start(request(1, FILM));
     const b = queue.start(request(2, OTHER, 3));
@@ -90,6 +92,8 @@ describe('DownloadQueue', () => {
     expect(queue.getSnapshot().usedBytes).toBe(680_000);
     expect(await queue.playable(a)).toEqual({ url: 'memory:/1-0/media.mp4', format: 'mp4' });
     expect(files.persistAsked).toBe(1);
+    // The launch is told there is something to go on with while there is.
+    expect(unfinished).toEqual([false, true, false]);
   });
 
   it('pauses and resumes from the last stored byte, fetching at most the chunk in flight again', async () => {
@@ -124,6 +128,21 @@ describe('DownloadQueue', () => {
     await until(second.queue, () => statusOf(second.queue, id) === 'complete');
     expect(service.requests[0]!.range).toBe(`bytes=${stored}-`);
     expect(same(files.bytesOf(id, MEDIA_FILE), service.files.get(FILM)!.bytes)).toBe(true);
+  });
+
+  it('puts downloads asked for while the stored list is read after the stored ones', async () => {
+    const first = setUp();
+    first.queue.start(request(1));
+    first.queue.pause('1-0');
+    await first.queue.ready;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = setUp({ service: first.service, files: first.files });
+    second.queue.start(request(2, OTHER));
+    await second.queue.ready;
+    expect(second.queue.getSnapshot().entries.map((e) => [e.id, e.status])).toEqual([
+      ['1-0', 'paused'],
+      ['2-0', 'running'],
+    ]);
   });
 
   it('starts over when the service answers a range request with the whole file, and says so', async () => {

@@ -15,6 +15,7 @@ import type { DownloadFiles, DownloadRecord, TransferProgress, TransferResult } 
 import { TransferError, checkedDownloadId } from '../platform/files/definitions';
 import { browserConnectivity, type Connectivity } from './downloads-online';
 import { planHls, type HlsPlan } from './downloads-hls';
+import { markUnfinishedDownloads } from './downloads-launch';
 import { downloadFiles } from '../platform/files';
 
 export type DownloadStatus = 'queued' | 'running' | 'paused' | 'failed' | 'complete';
@@ -110,6 +111,8 @@ export interface DownloadQueueOptions {
   fetch?: typeof fetch;
   /** Timers for the retries after a lost connection. */
   setTimer?: (run: () => void, ms: number) => () => void;
+  /** Hears whether some download waits to go on (queued, running or stopped by a lost connection). */
+  onUnfinished?: (unfinished: boolean) => void;
 }
 
 const isHls = (request: DownloadRequest): boolean => request.rendition !== null || /\.m3u8($|[?#])/i.test(request.source);
@@ -181,11 +184,15 @@ export class DownloadQueue implements Downloads {
   private persistAsked = false;
   private retries = 0;
   private cancelRetry: (() => void) | null = null;
+  private markedUnfinished: boolean | null = null;
+  private loaded = false;
+  private readonly onUnfinished: (unfinished: boolean) => void;
   readonly ready: Promise<void>;
 
   constructor(options: DownloadQueueOptions) {
     this.files = options.files;
     this.connectivity = options.connectivity ?? browserConnectivity();
+    this.onUnfinished = options.onUnfinished ?? (() => {});
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
     this.setTimer =
       options.setTimer ??
@@ -209,9 +216,10 @@ export class DownloadQueue implements Downloads {
     } catch (error) {
       console.log('downloads: the stored list could not be read: ' + String(error));
     }
+    const early = new Set(this.stored.keys());
     for (const record of records) {
       const download = fromRecord(record);
-      if (!download || this.stored.has(download.id)) continue;
+      if (!download || this.stored.has(download.id) || early.has(download.id)) continue;
       // A download that was running when the app stopped goes on.
       if (download.status === 'running') download.status = 'queued';
       this.stored.set(download.id, download);
@@ -224,6 +232,14 @@ export class DownloadQueue implements Downloads {
       }
       this.bytes.set(download.id, { stored, total: download.bytesTotal });
     }
+    // Downloads asked for while the list was being read come after the stored ones.
+    const stored = new Set(records.map((record) => record.id));
+    for (const download of this.stored.values()) {
+      if (stored.has(download.id) && !early.has(download.id)) continue;
+      download.order = this.nextOrder++;
+      this.save(download);
+    }
+    this.loaded = true;
     this.publish();
     void this.refreshSpace();
     this.pump();
@@ -322,7 +338,7 @@ export class DownloadQueue implements Downloads {
 
   /** The next queued download starts when none runs and the device is online. */
   private pump(): void {
-    if (this.active || !this.connectivity.online()) return;
+    if (!this.loaded || this.active || !this.connectivity.online()) return;
     const next = [...this.stored.values()].filter((d) => d.status === 'queued').sort((a, b) => a.order - b.order)[0];
     if (!next) return;
     const controller = new AbortController();
@@ -494,6 +510,11 @@ export class DownloadQueue implements Downloads {
       entries.push(previous && sameEntry(previous, entry) ? previous : entry);
     }
     this.snapshot = { entries, usedBytes: used, freeBytes: this.free };
+    const unfinished = entries.some((e) => e.status === 'queued' || e.status === 'running' || e.problem === 'offline');
+    if (unfinished !== this.markedUnfinished) {
+      this.markedUnfinished = unfinished;
+      this.onUnfinished(unfinished);
+    }
     this.emitter.emit();
   }
 }
@@ -514,7 +535,7 @@ let instance: DownloadQueue | undefined;
 /** The app's one instance (created on first use; loads the stored list and resumes what was running). */
 export function appDownloads(): Downloads {
   if (!instance) {
-    instance = new DownloadQueue({ files: downloadFiles() });
+    instance = new DownloadQueue({ files: downloadFiles(), onUnfinished: markUnfinishedDownloads });
   }
   return instance;
 }
