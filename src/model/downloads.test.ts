@@ -26,7 +26,7 @@ class FakeConnectivity implements Connectivity {
   }
 }
 
-function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service?: FakeMediaService; online?: boolean } = {}) {
+function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service?: FakeMediaService; online?: boolean; exclusive?: (run: () => Promise<void>) => Promise<void> } = {}) {
   const service = options.service ?? new FakeMediaService({ ranges: options.ranges, piece: 20_000 });
   if (!options.service) service.add(FILM, bytesOfLength(450_000, 1)).add(OTHER, bytesOfLength(230_000, 2));
   const files = options.files ?? new MemoryDownloadFiles(service.fetch, CHUNK);
@@ -37,6 +37,7 @@ function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service
     files,
     connectivity,
     onUnfinished: (value) => unfinished.push(value),
+    exclusive: options.exclusive ?? ((run) => run()),
     fetch: service.fetch,
     setTimer: (run, ms) => {
       const timer = { run, ms };
@@ -143,6 +144,24 @@ describe('DownloadQueue', () => {
       ['1-0', 'paused'],
       ['2-0', 'running'],
     ]);
+  });
+
+  it('lets one tab at a time transfer, and a tab that waited finds the download whole without fetching it again', async () => {
+    let held: Promise<void> = Promise.resolve();
+    const exclusive = (run: () => Promise<void>) => {
+      const turn = held.then(run);
+      held = turn.catch(() => {});
+      return turn;
+    };
+    const first = setUp({ exclusive });
+    const second = setUp({ service: first.service, files: first.files, exclusive });
+    await Promise.all([first.queue.ready, second.queue.ready]);
+    const id = first.queue.start(request(1));
+    second.queue.start(request(1));
+    await until(first.queue, () => statusOf(first.queue, id) === 'complete');
+    await until(second.queue, () => statusOf(second.queue, id) === 'complete');
+    expect(first.service.sentTo(FILM)).toBe(450_000);
+    expect(same(first.files.bytesOf(id, MEDIA_FILE), first.service.files.get(FILM)!.bytes)).toBe(true);
   });
 
   it('starts over when the service answers a range request with the whole file, and says so', async () => {

@@ -113,6 +113,18 @@ export interface DownloadQueueOptions {
   setTimer?: (run: () => void, ms: number) => () => void;
   /** Hears whether some download waits to go on (queued, running or stopped by a lost connection). */
   onUnfinished?: (unfinished: boolean) => void;
+  /**
+   * Runs a download's transfer while no other instance of the app (another tab) runs one: two would write the same
+   * files. Defaults to a Web Lock where the platform has them.
+   */
+  exclusive?: (run: () => Promise<void>) => Promise<void>;
+}
+
+const LOCK = 'reelfox-downloads';
+
+function webLock(run: () => Promise<void>): Promise<void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? locks.request(LOCK, () => run()).then(() => {}) : run();
 }
 
 const isHls = (request: DownloadRequest): boolean => request.rendition !== null || /\.m3u8($|[?#])/i.test(request.source);
@@ -187,12 +199,16 @@ export class DownloadQueue implements Downloads {
   private markedUnfinished: boolean | null = null;
   private loaded = false;
   private readonly onUnfinished: (unfinished: boolean) => void;
+  private readonly exclusive: (run: () => Promise<void>) => Promise<void>;
+  /** Record writes under way, per download. */
+  private readonly saving = new Map<string, Promise<void>>();
   readonly ready: Promise<void>;
 
   constructor(options: DownloadQueueOptions) {
     this.files = options.files;
     this.connectivity = options.connectivity ?? browserConnectivity();
     this.onUnfinished = options.onUnfinished ?? (() => {});
+    this.exclusive = options.exclusive ?? webLock;
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
     this.setTimer =
       options.setTimer ??
@@ -328,6 +344,8 @@ export class DownloadQueue implements Downloads {
     await this.ready;
     const download = this.stored.get(id);
     if (download?.status !== 'complete') return null;
+    // The service worker serves a download its stored record calls complete.
+    await this.saving.get(id);
     const name = download.format === 'hls' ? HLS_PLAYLIST : MEDIA_FILE;
     try {
       return { url: await this.files.fileUrl(id, name), format: download.format };
@@ -344,7 +362,10 @@ export class DownloadQueue implements Downloads {
     const controller = new AbortController();
     const active: Active = { id: next.id, controller, done: Promise.resolve() };
     this.active = active;
-    active.done = this.run(next, controller.signal).finally(() => {
+    active.done = this.exclusive(async () => {
+      // Another tab may have moved it on while this one waited; what its files hold is read again by the transfer.
+      if (!controller.signal.aborted && this.stored.get(next.id) === next && next.status === 'queued') await this.run(next, controller.signal);
+    }).finally(() => {
       if (this.active === active) this.active = null;
       this.pump();
     });
@@ -476,8 +497,12 @@ export class DownloadQueue implements Downloads {
 
   private save(download: StoredDownload): void {
     if (!this.stored.has(download.id)) return;
-    void this.files.writeRecord({ ...download }).catch((error: unknown) => {
+    const write = this.files.writeRecord({ ...download }).catch((error: unknown) => {
       console.log('downloads: saving ' + download.id + ': ' + String(error));
+    });
+    this.saving.set(download.id, write);
+    void write.then(() => {
+      if (this.saving.get(download.id) === write) this.saving.delete(download.id);
     });
   }
 

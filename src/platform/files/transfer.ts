@@ -67,7 +67,7 @@ function asTransferError(error: unknown, signal: AbortSignal): unknown {
 export async function transferInto(sink: ChunkSink, url: string, settings: TransferSettings): Promise<TransferResult> {
   const { signal, onProgress } = settings;
   const chunkBytes = settings.chunkBytes ?? CHUNK_BYTES;
-  const every = settings.progressEveryMs ?? 500;
+  const every = settings.progressEveryMs ?? 1000;
   const now = settings.now ?? (() => performance.now());
   let restarted = false;
   try {
