@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { preactAliases } from './vite.config.ts';
+import { preactAliases } from './build/preact-aliases.ts';
 
 // The unit tests run the view layer that ships: Preact under React's API.
 export default defineConfig({

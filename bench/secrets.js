@@ -130,7 +130,9 @@ async function main() {
   const text = /\.(js|mjs|css|html|json|webmanifest|map|txt|svg)$/;
   const files = walk(root).filter((f) => text.test(f)).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
   const src = join(project, 'src');
-  const sources = [...walk(src).filter((f) => /\.tsx?$/.test(f) && !/\.test(-support)?\.tsx?$/.test(f)), join(project, 'vite.config.ts')]
+  // The app's sources, and the build's, which read the settings the page gets (the security policy's origins).
+  const code = (/** @type {string} */ dir) => walk(dir).filter((f) => /\.tsx?$/.test(f) && !/\.test(-support)?\.tsx?$|\.d\.ts$/.test(f));
+  const sources = [...code(src), ...code(join(project, 'build')), join(project, 'vite.config.ts')]
     .map((file) => ({ file: relative(project, file), text: readFileSync(file, 'utf8') }));
   const { names: read, whole } = settingReads(sources);
   const privateNames = privateSettings(readFileSync(join(project, 'README.md'), 'utf8'));

@@ -158,13 +158,20 @@ test.describe('downloads engine', () => {
 
   test('a download the service drops mid-way goes on by itself and is whole', async ({ page, serviceURL, service }) => {
     await openApp(page, serviceURL);
+    // Paced, so the page reads the bytes as they come rather than holding them unread when the connection goes.
+    await service.config({ mediaKBps: 2000 });
     await service.fault(`media:${FILM}`, 'cut', { bytes: 300_000, times: 1 });
     const id = await start(page, 102, FILM);
     await until(page, id, (e) => e?.problem === 'offline' || e?.status === 'complete');
     const done = await until(page, id, (e) => e?.status === 'complete');
     expect(done?.restarted).toBe(false);
     const requests = (await service.media())[FILM]!.requests;
-    expect(requests.map((r) => r.range)).toEqual([null, 'bytes=300000-']);
+    // It goes on from what it had stored: the bytes that arrived before the connection went, less those the browser
+    // had not handed to the reader yet (an errored stream drops them).
+    expect(requests.map((r) => r.range)).toEqual([null, expect.stringMatching(/^bytes=\d+-$/)]);
+    const from = Number(/\d+/.exec(requests[1]!.range!)![0]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(300_000);
     expect(await digest(page, (await page.evaluate(async (id) => (await (await globalThis.reelfoxDownloads()).appDownloads().playable(id))!.url, id)))).toBe(
       await digest(page, `/media/${FILM}`),
     );
@@ -172,6 +179,7 @@ test.describe('downloads engine', () => {
 
   test('a title the service answers without ranges starts over and still downloads whole', async ({ page, serviceURL, service }) => {
     await openApp(page, serviceURL);
+    await service.config({ mediaKBps: 2000 });
     await service.fault(`media:${FILM}`, 'cut', { bytes: 400_000, times: 1 });
     await service.fault('media', 'noranges');
     const id = await start(page, 103, FILM);
@@ -180,7 +188,7 @@ test.describe('downloads engine', () => {
     const requests = (await service.media())[FILM]!.requests;
     expect(requests.map((r) => [r.range, r.status])).toEqual([
       [null, 200],
-      ['bytes=400000-', 200],
+      [expect.stringMatching(/^bytes=[1-9]\d*-$/), 200],
     ]);
     expect(await digest(page, (await page.evaluate(async (id) => (await (await globalThis.reelfoxDownloads()).appDownloads().playable(id))!.url, id)))).toBe(
       await digest(page, `/media/${FILM}`),

@@ -197,21 +197,22 @@ async function* bodyOf(file, fileSize, size, start, end, highWaterMark) {
  */
 function metered(res, { cutAfter, onBytes }) {
   let sent = 0;
+  let cut = false;
   return new Transform({
     transform(chunk, _encoding, done) {
+      if (cut) return done();
       const room = cutAfter === undefined ? chunk.length : Math.max(0, cutAfter - sent);
       const part = room < chunk.length ? chunk.subarray(0, room) : chunk;
       sent += part.length;
       if (part.length) onBytes?.(part.length);
-      if (part.length < chunk.length) {
-        // What was sent reaches the client, then the connection goes.
-        if (part.length) res.write(part);
-        res.socket?.end(() => res.socket?.destroy());
-        setTimeout(() => res.socket?.destroy(), 50);
-        done(new Error('cut'));
-        return;
-      }
-      done(null, part);
+      if (part.length === chunk.length) return done(null, part);
+      // What was sent reaches the client, then the connection is closed the orderly way (an error in the pipeline
+      // would reset it, and a reset can make the client drop bytes it has not read yet); the rest is dropped.
+      cut = true;
+      const socket = res.socket;
+      res.write(part, () => socket?.end());
+      setTimeout(() => socket?.destroy(), 2000).unref();
+      done();
     },
   });
 }

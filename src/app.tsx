@@ -3,7 +3,8 @@
  * later screens is fetched when one is first needed.
  */
 import type { ComponentType } from 'react';
-import { Nav, pageRoutes, type NavBackend, type ScreenKey } from './util/nav';
+import { Nav, type NavBackend } from './model/nav';
+import { pageRoutes, type ScreenKey } from './model/routes';
 import { PageStackModel, type StackPage } from './shell/page-stack';
 import { PageStack, type Look } from './shell/page-stack-view';
 import { Loading } from './screens/loading';

@@ -1,12 +1,12 @@
-import { installUnhandledErrorLog } from './util/errors';
+import { installUnhandledErrorLog } from './base/errors';
 import { allOrientations, orientation } from './platform/orientation';
 import { systemBars } from './platform/system-bars';
 import { themeMode } from './platform/runtime';
-import { Data, languageQuery } from './util/data';
+import { Data, languageQuery } from './model/data';
 import { startLaunch } from './screens/loading-state';
-import { keepLaunchAddress } from './util/nav';
-import { registerAppWorkerAfterLaunch } from './util/app-worker';
-import { reloadForNewerBuilds } from './util/newer-build';
+import { keepLaunchAddress } from './model/launch-address';
+import { registerAppWorkerAfterLaunch } from './platform/app-worker';
+import { reloadForNewerBuilds } from './base/newer-build';
 import { resumeDownloadsAfterLaunch } from './model/downloads-launch';
 
 export function main(): void {

@@ -6,8 +6,8 @@ import { Tavik } from '../../src/player/player-shell';
 import { TavikController } from '../../src/player/player-shell-controller';
 import { VideoPlayerController } from '../../src/player/video-player';
 import { videoPlatform } from '../../src/platform/video';
-import { installUnhandledErrorLog } from '../../src/util/errors';
-import { Config } from '../../src/util/config';
+import { installUnhandledErrorLog } from '../../src/base/errors';
+import { Config } from '../../src/model/config';
 
 import { themeMode } from '../../src/platform/runtime';
 import '../../src/shell/shell.css';

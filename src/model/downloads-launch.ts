@@ -4,26 +4,9 @@
  * launch. A small mark in local storage says whether there are any; without it (no downloads, or the mark was
  * lost) the downloads code loads when a screen first asks for it, and goes on from there.
  */
-const MARK = 'reelfox-downloads-unfinished';
+import { unfinishedDownloadsMarked } from './downloads-mark';
+
 const AFTER_LOAD_MS = 3000;
-
-/** Notes whether some download waits to go on. */
-export function markUnfinishedDownloads(unfinished: boolean): void {
-  try {
-    if (unfinished) localStorage.setItem(MARK, '1');
-    else localStorage.removeItem(MARK);
-  } catch {
-    // No local storage: the downloads go on when a screen opens them.
-  }
-}
-
-function marked(): boolean {
-  try {
-    return localStorage.getItem(MARK) === '1';
-  } catch {
-    return false;
-  }
-}
 
 /** Starts the downloads a while after the page's load when some wait to go on. */
 export function resumeDownloadsAfterLaunch(): void {
@@ -31,7 +14,7 @@ export function resumeDownloadsAfterLaunch(): void {
     // The browser tests reach the downloads engine of the page itself.
     (globalThis as { reelfoxDownloads?: () => Promise<unknown> }).reelfoxDownloads = () => import('./downloads');
   }
-  if (typeof document === 'undefined' || !marked()) return;
+  if (typeof document === 'undefined' || !unfinishedDownloadsMarked()) return;
   const start = () =>
     setTimeout(() => {
       void import('./downloads').then(({ appDownloads }) => appDownloads());

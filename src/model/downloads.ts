@@ -10,12 +10,13 @@
  * Beyond the agreed shape: `DownloadEntry.posterImage` (the poster kept on the device, a data: address, null until
  * stored) and `DownloadEntry.format`.
  */
-import { Emitter } from '../util/store';
+import { Emitter } from '../base/store';
 import type { DownloadFiles, DownloadRecord, TransferProgress, TransferResult } from '../platform/files/definitions';
 import { TransferError, checkedDownloadId } from '../platform/files/definitions';
-import { browserConnectivity, type Connectivity } from './downloads-online';
+import { networkConnectivity, type Connectivity } from './downloads-online';
+import { network } from '../platform/network';
 import { planHls, type HlsPlan } from './downloads-hls';
-import { markUnfinishedDownloads } from './downloads-launch';
+import { markUnfinishedDownloads } from './downloads-mark';
 import { downloadFiles } from '../platform/files';
 
 export type DownloadStatus = 'queued' | 'running' | 'paused' | 'failed' | 'complete';
@@ -63,7 +64,7 @@ export interface DownloadsSnapshot {
   freeBytes: number | null;
 }
 
-/** A store (util/store.ts shape): views read it through useStore. */
+/** A store (base/store.ts shape): views read it through useStore. */
 export interface Downloads {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => DownloadsSnapshot;
@@ -206,7 +207,7 @@ export class DownloadQueue implements Downloads {
 
   constructor(options: DownloadQueueOptions) {
     this.files = options.files;
-    this.connectivity = options.connectivity ?? browserConnectivity();
+    this.connectivity = options.connectivity ?? networkConnectivity(network());
     this.onUnfinished = options.onUnfinished ?? (() => {});
     this.exclusive = options.exclusive ?? webLock;
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));

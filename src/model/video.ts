@@ -1,5 +1,5 @@
 /** One catalogue item: a film, a series, an episode page or a clip, read strictly from its JSON object. */
-import { decodeJson, expectList } from '../util/data';
+import { decodeJson, expectList } from './data';
 
 type Kind = 'int' | 'text';
 

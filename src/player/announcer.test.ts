@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
-import { Config } from '../util/config';
+import { Config } from '../model/config';
 import { PlayerAnnouncer } from './announcer';
 import { RecordingSheet } from './settings-sheet';
 import { VideoPlayerController } from './video-player';

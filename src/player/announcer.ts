@@ -2,8 +2,8 @@
  * What the player says to screen readers through its polite live region: playing or paused, the new position after
  * a seek, and the resolution after a switch. Ordinary playback moving on is not announced.
  */
-import { tr } from '../util/i18n';
-import { Emitter, type Store } from '../util/store';
+import { tr } from '../model/i18n';
+import { Emitter, type Store } from '../base/store';
 import { formatDuration } from './progress';
 import type { VideoPlayerController } from './video-player';
 import type { VideoPlayerValue } from './video-value';

@@ -1,5 +1,5 @@
 import { Spinner } from '../shell/spinner';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 
 /** The busy sign over the picture, announced as a progress bar named "Loading". */
 export function BusySpinner({ name, className }: { name: 'circular' | 'crescent'; className: string }) {

@@ -5,7 +5,7 @@
  * to the overlay while it is hidden.
  */
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { narrowPlayerPx, playerKeyOf, type ControlsState } from './controls-state';
 import { isConnectionError } from './video-player';
 import { MaterialIcon, materialPaths } from './icons';

@@ -6,7 +6,7 @@
 import type { VideoPlayerController } from './video-player';
 import { durationOf, inMilliseconds, type VideoPlayerValue } from './video-value';
 import type { TavikController } from './player-shell-controller';
-import { Emitter, type Store } from '../util/store';
+import { Emitter, type Store } from '../base/store';
 
 export const revealDelayMs = 200;
 export const autoHideMs = 3000;

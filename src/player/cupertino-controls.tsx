@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only } from './controls-frame';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
 import { IconicGlyph, openIconic } from './icons';
 import { CupertinoVideoProgressBar } from './progress-bar';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { MaterialControlsState } from './controls-state';
 import { MaterialIcon, materialPaths } from './icons';
 import { MaterialVideoProgressBar } from './progress-bar';

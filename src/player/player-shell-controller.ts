@@ -9,7 +9,7 @@ import { systemBars, type SystemBarsService, type SystemOverlay } from '../platf
 import { keepAwake, type KeepAwakeService } from '../platform/keep-awake';
 import { fullscreen, type FullscreenService } from '../platform/fullscreen';
 import { themePlatform } from '../platform/runtime';
-import { Emitter, type Store } from '../util/store';
+import { Emitter, type Store } from '../base/store';
 import type { VideoPlayerController } from './video-player';
 import type { Duration } from './video-value';
 import type { TavikProgressColors } from './progress';

@@ -4,7 +4,7 @@
  * player's value, so that a caption changing re-draws the caption box only.
  */
 import type { CaptionTrack, Rendition } from '../platform/video';
-import { Emitter, type Store } from '../util/store';
+import { Emitter, type Store } from '../base/store';
 
 export interface TracksSnapshot {
   readonly renditions: readonly Rendition[];

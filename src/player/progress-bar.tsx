@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import { barCornerRadius, barGeometry, formatDuration, ProgressGestures, TavikProgressColors, type BarRect, type BarVariant } from './progress';
 import type { VideoPlayerController } from './video-player';
 import { durationOf } from './video-value';
-import { useStore } from '../util/use-store';
-import { tr } from '../util/i18n';
+import { useStore } from '../base/use-store';
+import { tr } from '../model/i18n';
 
 export interface ProgressBarProps {
   colors?: TavikProgressColors | null;

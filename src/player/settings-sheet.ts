@@ -7,7 +7,8 @@ import { createElement } from 'react';
 import { themeMode } from '../platform/runtime';
 import { showSheet } from '../shell/sheet';
 import { MaterialIcon, materialPaths } from './icons';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
+import type { StartReason } from './start-resolution';
 
 export interface SheetRow {
   title: string;
@@ -19,7 +20,8 @@ export interface SheetRow {
 }
 
 export interface SheetPresenter {
-  open(rows: SheetRow[]): Promise<void>;
+  /** `note`: a line of text above the rows (which resolution plays and why). */
+  open(rows: SheetRow[], note?: string | null): Promise<void>;
 }
 
 /** What the rows do when tapped. */
@@ -49,6 +51,15 @@ export interface SheetOffer {
   /** Picture-in-picture and cast rows: offered where the bar has no room for their buttons. */
   pictureInPicture: boolean;
   cast: boolean;
+  /** Why the checked service resolution and the rendition in force play; the title's first and Auto when absent. */
+  reasons?: { resolution: StartReason; rendition: StartReason };
+}
+
+/** Why a resolution plays, as the sheet says it; `auto`: the player's own adaptive choice is in force. */
+export function startReasonText(reason: StartReason, auto: boolean): string {
+  if (reason === 'remembered') return tr('Your last choice');
+  if (reason === 'data-saver') return tr('Data saver: lowest resolution on a slow or metered connection');
+  return auto ? tr('Chosen by the player for the connection') : tr('Standard for this title');
 }
 
 export interface OfferActions extends SettingsActions {
@@ -71,10 +82,14 @@ export function playerSheetRows(
   checkedIndex: number,
   offer: SheetOffer,
   actions: OfferActions,
-): { rows: SheetRow[]; problem: string | null } {
+): { rows: SheetRow[]; problem: string | null; note: string | null } {
   const rows: SheetRow[] = [];
   let problem: string | null = null;
+  let note: string | null = null;
+  const reasons = offer.reasons ?? { resolution: 'first', rendition: 'first' };
   if (offer.renditions.length > 1 && (urls?.length ?? 0) <= 1) {
+    const playing = offer.renditions.find((r) => r.index === offer.rendition);
+    note = `${playing ? `${playing.height}p` : tr('Auto')} · ${startReasonText(reasons.rendition, !playing)}`;
     rows.push({ title: tr('Auto'), leading: offer.rendition === null ? 'check' : 'none', onTap: () => actions.pickRendition(null) });
     // Highest first, as a quality menu reads; one row per height.
     const byHeight = [...offer.renditions].sort((a, b) => b.height - a.height).filter((r, i, all) => i === 0 || all[i - 1].height !== r.height);
@@ -85,6 +100,8 @@ export function playerSheetRows(
     const listed = settingsRows(urls, labels, checkedIndex, actions);
     if ('problem' in listed) problem = listed.problem;
     else rows.push(...listed.rows.filter((row) => row.leading !== 'share'));
+    const checked = labels?.[checkedIndex];
+    if (!problem && urls.length > 1 && checked !== undefined) note = `${checked} · ${startReasonText(reasons.resolution, false)}`;
   }
   rows.push({ title: tr('Speed'), leading: 'speed', detail: speedLabel(offer.speed), onTap: () => actions.openSpeeds() });
   if (offer.captions.length > 0) {
@@ -94,7 +111,7 @@ export function playerSheetRows(
   if (offer.pictureInPicture) rows.push({ title: tr('Picture in picture'), leading: 'pictureInPicture', onTap: () => actions.pictureInPicture() });
   if (offer.cast) rows.push({ title: tr('Cast'), leading: 'cast', onTap: () => actions.cast() });
   rows.push({ title: tr('Share facebook'), leading: 'share', onTap: () => actions.shareFacebook() });
-  return { rows, problem };
+  return { rows, problem, note };
 }
 
 /** The second sheet of Speed: every speed, the current one checked. */
@@ -156,12 +173,13 @@ const leadingPaths: Record<SheetRow['leading'], string> = {
 
 /** The shell's sheet, shown over whatever is on top (the full-screen page included). */
 export const shellSheet: SheetPresenter = {
-  async open(rows) {
+  async open(rows, note) {
     void showSheet({
       className: 'player-settings-sheet',
       // The sheet's name for screen readers; the rows have no header to take it from.
       label: tr('Player settings'),
       look: themeMode(),
+      ...(note ? { note } : {}),
       rows: rows.map((row) => ({
         text: row.detail ? `${row.title} · ${row.detail}` : row.title,
         icon: createElement(MaterialIcon, { path: leadingPaths[row.leading] }),
@@ -175,13 +193,20 @@ export const shellSheet: SheetPresenter = {
 /** A sheet for tests: keeps the rows of every opening and taps them on request. */
 export class RecordingSheet implements SheetPresenter {
   readonly openings: SheetRow[][] = [];
+  /** The note of each opening, null for none. */
+  readonly notes: (string | null)[] = [];
 
-  async open(rows: SheetRow[]): Promise<void> {
+  async open(rows: SheetRow[], note: string | null = null): Promise<void> {
     this.openings.push(rows);
+    this.notes.push(note);
   }
 
   get last(): SheetRow[] | undefined {
     return this.openings.at(-1);
+  }
+
+  get lastNote(): string | null | undefined {
+    return this.notes.at(-1);
   }
 
   /** The rows of the last opening as "✓ 360p", "  480p", "speed Speed 1×", "share Share facebook". */

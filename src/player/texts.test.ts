@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { translated } from '../util/i18n';
+import { translated } from '../model/i18n';
 
 const here = join(process.cwd(), 'src/player');
 

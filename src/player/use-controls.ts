@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../util/use-store';
+import { useStore } from '../base/use-store';
 import type { ControlsState } from './controls-state';
 import type { TavikController } from './player-shell-controller';
 import { useTavikController } from './player-shell-context';

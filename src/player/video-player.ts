@@ -13,16 +13,18 @@ import {
   type VideoFormat,
 } from '../platform/video';
 import { lifecycle, type LifecycleService } from '../platform/lifecycle';
+import { network, type NetworkService } from '../platform/network';
 import { share, type ShareService } from '../platform/share';
-import { serviceWebAddress } from '../util/env';
-import { Emitter, type Store } from '../util/store';
-import { browserConnection, type Connection } from '../util/failure';
+import { serviceWebAddress } from '../base/env';
+import { Emitter, type Store } from '../base/store';
+import { browserConnection, type Connection } from '../base/failure';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
 import { captionRows, shellSheet, playerSheetRows, speedRows, type SheetPresenter } from './settings-sheet';
 import { PlayerChoices, captionKey } from './player-choices';
 import { PlayerTracks } from './player-tracks';
+import { ResolutionMemory, connectionNow, offerOf, startResolution, type RememberedResolution, type StartChoice, type StartReason } from './start-resolution';
 import { durationOf, inMilliseconds, rangesFrom, VideoPlayerValue, type Duration } from './video-value';
 
 export interface VideoPlayerDeps {
@@ -39,6 +41,10 @@ export interface VideoPlayerDeps {
   stallMs: number;
   /** The viewer's kept speed and captions. */
   choices: PlayerChoices;
+  /** Whether the connection saves data: an adaptive stream starts at its lowest rendition then. */
+  network: NetworkService;
+  /** The viewer's last resolution choice, for the next titles. */
+  resolutionMemory: ResolutionMemory;
 }
 
 export interface PlayerConnection extends Connection {
@@ -90,6 +96,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   readonly sourceKind = 'network' as const;
   /** The settings-sheet row that carries the check mark. */
   resolutionIndex = 0;
+  /** Why that row plays: the sheet says so. */
+  resolutionReason: StartReason = 'first';
   readonly native: NativeVideoPlayer;
 
   private readonly deps: VideoPlayerDeps;
@@ -121,6 +129,13 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private stopOfflineWatch: (() => void) | null = null;
   private stopOnlineWatch: (() => void) | null = null;
+  /** The player whose renditions the start rule has seen; each new player's are seen once. */
+  private renditionRuleFor: number | null = null;
+  /** Why the rendition in force plays, and the one the viewer picked on this controller (it holds over a retry). */
+  private renditionReason: StartReason = 'first';
+  private pickedRendition: RememberedResolution | null = null;
+  /** Counts the viewer's rendition picks, so a start rule still on its way gives way to one. */
+  private renditionPicks = 0;
 
   private constructor(dataSource: string, formatHint: VideoFormat | null, deps: VideoPlayerDeps) {
     this.dataSource = dataSource;
@@ -149,6 +164,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       connection: given.connection ?? browserPlayerConnection,
       stallMs: given.stallMs ?? stallMs,
       choices: given.choices ?? new PlayerChoices(),
+      network: given.network ?? network(),
+      resolutionMemory: given.resolutionMemory ?? new ResolutionMemory(),
     });
     // The speed the viewer chose last time holds from the first frame.
     const speed = controller.deps.choices.read().speed;
@@ -161,6 +178,13 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   get value(): VideoPlayerValue {
     return this._value;
+  }
+
+  /** The service resolution this controller's address is, as the start rule chose it: the sheet's check mark and its reason. */
+  startsAt(start: StartChoice): this {
+    this.resolutionIndex = start.index ?? 0;
+    this.resolutionReason = start.reason;
+    return this;
   }
 
   get textureId(): number | null {
@@ -338,10 +362,42 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     const before = this.tracks.getSnapshot();
     const keptKey = before.caption !== null ? keyOf(before.captions, before.caption) : this.deps.choices.read().captions;
     this.tracks.offered(renditions, captions);
+    if (renditions.length > 1 && this._textureId !== null && this.renditionRuleFor !== this._textureId) {
+      this.renditionRuleFor = this._textureId;
+      void this.startRendition(this._textureId, renditions).catch(() => undefined);
+    }
     const now = this.tracks.getSnapshot();
     if (now.caption !== null || keptKey === null) return;
     const kept = captions.find((track) => captionKey(track) === keptKey);
     if (kept) void this.selectCaptions(kept.index, false).catch(() => undefined);
+  }
+
+  /**
+   * A new player's rendition at the start: the viewer's choice where the stream has its height, the lowest on a
+   * connection that saves data, else Auto. A rendition is picked by its height, as "720p" names it.
+   */
+  private async startRendition(textureId: number, renditions: readonly Rendition[]): Promise<void> {
+    const picks = this.renditionPicks;
+    const remembered = this.pickedRendition ?? this.deps.resolutionMemory.read();
+    const connection = await connectionNow(this.deps.network);
+    // The viewer may have picked one meanwhile; that stands.
+    if (this.disposed || textureId !== this._textureId || picks !== this.renditionPicks) return;
+    const offers = renditions.map((r) => ({ label: `${r.height}p`, height: r.height }));
+    const start = startResolution(offers, remembered, connection, true);
+    this.renditionReason = start.reason;
+    if (start.index !== null) await this.selectRendition(renditions[start.index].index);
+    else if (this.tracks.getSnapshot().rendition !== null) await this.selectRendition(null);
+  }
+
+  /** The viewer's pick in the sheet: played and kept for the next titles. */
+  private pickRendition(index: number | null): void {
+    const rendition = this.tracks.getSnapshot().renditions.find((r) => r.index === index);
+    const choice: RememberedResolution = rendition ? { label: `${rendition.height}p`, height: rendition.height } : 'auto';
+    this.renditionPicks++;
+    this.pickedRendition = choice;
+    this.renditionReason = 'remembered';
+    this.deps.resolutionMemory.keep(choice);
+    void this.selectRendition(rendition ? index : null).catch(() => undefined);
   }
 
   private async applyLooping(): Promise<void> {
@@ -630,10 +686,11 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
         caption: tracks.caption,
         pictureInPicture: !!extras.pictureInPicture,
         cast: !!extras.cast,
+        reasons: { resolution: this.resolutionReason, rendition: this.renditionReason },
       },
       {
-        pickResolution: (url, index) => this.pickResolution(url, index),
-        pickRendition: (index) => void this.selectRendition(index).catch(() => undefined),
+        pickResolution: (url, index) => this.pickResolution(url, index, labels?.[index] ?? null),
+        pickRendition: (index) => this.pickRendition(index),
         openSpeeds: () => this.openSubSheet(speedRows(this._value.playbackRate, (rate) => this.pickSpeed(rate))),
         openCaptions: () => {
           const now = this.tracks.getSnapshot();
@@ -645,7 +702,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       },
     );
     if (sheet.problem) this.deps.log('settings sheet: ' + sheet.problem);
-    void this.deps.sheet.open(sheet.rows);
+    void this.deps.sheet.open(sheet.rows, sheet.note);
   }
 
   /** A second sheet, opened once the first has begun to close. */
@@ -660,15 +717,25 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     void this.setPlaybackRate(rate).catch(() => undefined);
   }
 
-  private pickResolution(url: string, index: number): void {
+  /** The viewer's pick of a service resolution; kept for the next titles once it plays. */
+  private pickResolution(url: string, index: number, label: string | null): void {
     this.deps.log(url);
-    const before = this.resolutionIndex;
-    void this.changeResolution(url).catch((error: unknown) => {
-      // The viewer stays on the stream that plays; the check mark goes back to it.
-      if (this.resolutionIndex === index) this.resolutionIndex = before;
-      this.deps.log('resolution switch failed: ' + (error instanceof Error ? error.message : String(error)));
-    });
+    const before = { index: this.resolutionIndex, reason: this.resolutionReason };
+    void this.changeResolution(url).then(
+      () => {
+        if (label !== null && !this.disposed && this.resolutionIndex === index) this.deps.resolutionMemory.keep(offerOf(label));
+      },
+      (error: unknown) => {
+        // The viewer stays on the stream that plays; the check mark and its reason go back to it.
+        if (this.resolutionIndex === index) {
+          this.resolutionIndex = before.index;
+          this.resolutionReason = before.reason;
+        }
+        this.deps.log('resolution switch failed: ' + (error instanceof Error ? error.message : String(error)));
+      },
+    );
     this.resolutionIndex = index;
+    this.resolutionReason = 'remembered';
   }
 
   /** Shares the service's web address to the viewer's Facebook feed. */

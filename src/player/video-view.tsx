@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { NativeVideoPlayer, TextureSlot } from '../platform/video';
 import type { VideoPlayerController } from './video-player';
-import { useStore } from '../util/use-store';
+import { useStore } from '../base/use-store';
 
 /** The picture of a native player, or an empty box while `textureId` is null. */
 export function TextureView({ player, textureId }: { player: NativeVideoPlayer; textureId: number | null }) {

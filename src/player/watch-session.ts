@@ -1,3 +1,5 @@
+import type { StartChoice } from './start-resolution';
+
 /**
  * What the watching screens (the detail screen and the clip player) hold of the player: the player controller and
  * the shell around it, made through a factory so that tests hand in fakes, and released together with the screen.
@@ -39,6 +41,8 @@ export interface ShellOptions<P> {
 export interface PlayingWhat {
   resolution?: string[];
   resolutionLabel?: string[];
+  /** Which of `resolution` the address is, and why it starts there. */
+  start?: StartChoice;
   resumeKey?: string;
   title?: string;
   poster?: string;
@@ -49,7 +53,7 @@ export interface PlayingWhat {
 
 /** Makes the player controller and its shell; the screens get the real player, tests get fakes. */
 export interface PlayerFactory<P extends PlayerHandle, S extends ShellHandle> {
-  makePlayer(url: string): P;
+  makePlayer(url: string, start?: StartChoice): P;
   makeShell(options: ShellOptions<P>): S;
 }
 
@@ -67,7 +71,7 @@ export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
   /** The shell, made on the first call; null once the screen has closed without one. */
   obtain(url: string, what: PlayingWhat = {}): S | null {
     if (!this.playerController && !this.closed) {
-      const player = this.factory.makePlayer(url);
+      const player = this.factory.makePlayer(url, what.start);
       this.playerController = player;
       this.shell = this.factory.makeShell({
         videoPlayerController: player,

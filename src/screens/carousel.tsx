@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { DragGuard, carouselPages, offsetOf, pageAfterStep, pagingKey, settle } from './carousel-track';
 import type { Slide } from './home-state';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 
 /** How long the row must stand still before it counts as settled where `scrollend` is not sent (Safari). */
 const settleDelay = 150;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTransport } from '../util/fake-transport.test-support';
+import { installFakeTransport } from '../model/fake-transport.test-support';
 import { CategoryState, listingPageTiles, nextSortType, sortButtons, type ScrollPosition } from './category-state';
 
 const [releaseDate, updateDate, alpha] = sortButtons;

@@ -2,10 +2,10 @@
  * The category listing's behaviour: the first load of the route's query, the next page (appended) when the viewer
  * reaches the end of the listing, and the three sort orders, each starting the listing afresh.
  */
-import { ScreenState } from '../util/state';
-import { failureNow, type Failure } from '../util/failure';
+import { ScreenState } from './screen-state';
+import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph';
-import { fetchListing, type ListingPart } from '../util/queries';
+import { fetchListing, type ListingPart } from '../model/queries';
 
 export interface SortButton {
   text: string;

@@ -1,13 +1,14 @@
 /** A catalogue listing (trending, films, series, a category or a country) with sort buttons and paging. */
 import { usePagePath } from '../shell/page-life';
 import { memo, type UIEvent } from 'react';
-import { asset } from '../util/asset';
-import { Config } from '../util/config';
-import { FailureView } from '../util/failure-view';
-import { categoryArgsOf } from '../util/nav';
-import { useScreenState } from '../util/use-screen-state';
+import { asset } from '../base/asset';
+import { Config } from '../model/config';
+import { FailureView } from './failure-view';
+import { LoadingView } from './loading-view';
+import { categoryArgsOf } from '../model/routes';
+import { useScreenState } from './use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { DrawerPage } from './menu';
 import { TileFlow, VideoWidget, fittedTileWidth } from './video-widget';
 import { CategoryState, sortButtons, type SortButton } from './category-state';
@@ -37,7 +38,7 @@ export function CategoryScreen() {
       <DrawerPage bar={logo}>
         <main className="listing-frame">
           <div className="category-content page-scroller">
-            {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad}
+            {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : <LoadingView />}
           </div>
         </main>
       </DrawerPage>

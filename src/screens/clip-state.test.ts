@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/config';
-import { Nav, RecordingNav } from '../util/nav';
+import { Config } from '../model/config';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
 import { ClipState, PlayState, link } from './clip-state';
 import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
 

@@ -3,13 +3,13 @@
  * path in `link` and pushes a new player page, which plays `Config.domain_video` + `link`.
  */
 import { videosFromList, type Video } from '../model/video';
-import { fetchClips } from '../util/queries';
-import { Config } from '../util/config';
-import { Nav } from '../util/nav';
-import { ScreenState } from '../util/state';
-import { failureNow, type Failure } from '../util/failure';
+import { fetchClips } from '../model/queries';
+import { Config } from '../model/config';
+import { Nav } from '../model/nav';
+import { ScreenState } from './screen-state';
+import { failureNow, type Failure } from '../base/failure';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 
 /** The media path of the clip tapped last; shared by the list and the player page. */
 export let link = '';

@@ -7,13 +7,13 @@ import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import type { Video } from '../model/video';
-import { useScreenState } from '../util/use-screen-state';
-import { FailureView } from '../util/failure-view';
-import { safeImageUrl } from '../util/urls';
+import { useScreenState } from './use-screen-state';
+import { FailureView } from './failure-view';
+import { safeImageUrl } from '../base/urls';
 import { ClipState, PlayState } from './clip-state';
 import type { PlayerFactory } from '../player/watch-session';
 import { WatchBar } from './watch-bar';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import './clip.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/config';
-import { Nav, RecordingNav } from '../util/nav';
+import { Config } from '../model/config';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { portraitOrientations } from '../platform/orientation';
 import {
@@ -17,7 +18,7 @@ import {
   present,
   textLines,
 } from './detail-state';
-import { cutText } from '../util/text';
+import { cutText } from '../base/text';
 import { Video } from '../model/video';
 import type { PlayerFactory } from '../player/watch-session';
 import { FakeVideoPlayer } from '../platform/video/fake';
@@ -30,7 +31,7 @@ import { RecordingSheet } from '../player/settings-sheet';
 import { VideoPlayerController } from '../player/video-player';
 import { TavikController } from '../player/player-shell-controller';
 import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
-import { prefetchTitle } from '../util/queries';
+import { prefetchTitle } from '../model/queries';
 
 const media = Config.domain_video;
 

@@ -3,21 +3,23 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
-import { Config } from '../util/config';
-import { holdAppWorker } from '../util/app-worker';
-import { describe } from '../util/errors';
-import { Nav, detailArgsOf } from '../util/nav';
-import { ScreenState } from '../util/state';
-import type { Store } from '../util/store';
+import { fetchListing, fetchTitle, listings, prefetchTitle } from '../model/queries';
+import { Config } from '../model/config';
+import { holdAppWorker } from '../platform/app-worker';
+import { describe } from '../base/errors';
+import { Nav } from '../model/nav';
+import { detailArgsOf } from '../model/routes';
+import { ScreenState } from './screen-state';
+import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
-import { failureNow, type Failure } from '../util/failure';
+import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph-codes';
-import { cutText, ellipsis } from '../util/text';
+import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
-import { trf } from '../util/i18n';
-import { safeImageUrl } from '../util/urls';
+import { trf } from '../model/i18n';
+import { safeImageUrl } from '../base/urls';
+import { startIndex, titleStart, type StartChoice } from '../player/start-resolution';
 
 /** The lines of a service text whose line breaks are written "<br>"; each piece is shown as plain text. */
 export function textLines(text: string | null | undefined): string[] {
@@ -135,6 +137,8 @@ export interface DetailDeps {
   relatedWaitMs: number;
   /** Settles once the frame being drawn now is on the screen. */
   afterPaint: () => Promise<void>;
+  /** Which of the title's resolutions starts (the viewer's last choice, the data saver's lowest, or the first). */
+  startResolution: (urls: readonly string[], labels: readonly string[]) => Promise<StartChoice>;
 }
 
 const defaultDeps: DetailDeps = {
@@ -142,6 +146,7 @@ const defaultDeps: DetailDeps = {
   log: (line) => console.log(line),
   relatedWaitMs: 1500,
   afterPaint,
+  startResolution: (urls, labels) => titleStart(urls, labels),
 };
 
 /** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
@@ -199,6 +204,8 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   mediaUrl = '';
   resolutionUrls: string[] = [];
   resolutionLabels: string[] = [];
+  /** Which of `resolutionUrls` plays from the start, and why. */
+  resolutionStart: StartChoice = { index: 0, reason: 'first' };
   relatedItems: unknown[] = [];
   /** null: as tall as the text. */
   contentHeight: number | null = 20.0;
@@ -264,12 +271,17 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       if (this.mounted) this.setState(() => (this.failure = failureNow()));
       throw error;
     }
-    const pieces = video.source.split(',');
+    const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
+    const labels = video.resolution === null ? [] : video.resolution.split(',');
+    // Answers at once in a browser, so the player is still made in the answer's task.
+    const start = await this.deps.startResolution(urls, labels);
+    if (!this.mounted) return 'Successfull';
     // Everything is read before anything is stored, so a bad answer leaves the screen as it was.
     this.currentVideo = video;
-    this.mediaUrl = Config.domain_video + pieces[0];
-    this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
-    this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
+    this.mediaUrl = urls[start.index ?? 0] ?? urls[0];
+    this.resolutionUrls = urls;
+    this.resolutionLabels = labels;
+    this.resolutionStart = start;
     // The player is made in the answer's own task and the page is built in the next one: the element's media
     // request (or that of the one loading since the tap) leaves when this task ends, and a build in this task
     // would hold it back behind the build's style and layout. The page below the player and the related titles
@@ -327,7 +339,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   openEpisode(n: number): void {
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
-    prefetchTitle(videoId, n);
+    prefetchTitle(videoId, n, startIndex);
     void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
   }
 
@@ -342,6 +354,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     return this.players.obtain(this.mediaUrl, {
       resolution: this.resolutionUrls,
       resolutionLabel: this.resolutionLabels,
+      start: this.resolutionStart,
       ...(id !== null ? { resumeKey: `title:${id}:${episode ?? 1}` } : {}),
       ...(video.title ? { title: video.title } : {}),
       ...(poster ? { poster } : {}),

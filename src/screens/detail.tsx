@@ -7,23 +7,23 @@ import { usePagePath } from '../shell/page-life';
 import { VideoPlayerController } from '../player/video-player';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
-import { Config } from '../util/config';
-import { FailureView } from '../util/failure-view';
-import { Style } from '../util/style';
-import { useScreenState } from '../util/use-screen-state';
+import { FailureView } from './failure-view';
+import { LoadingView } from './loading-view';
+import { Style } from '../theme/style';
+import { useScreenState } from './use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
 import { TileFlow } from './video-widget';
-import { tr, trf } from '../util/i18n';
-import { safeImageUrl } from '../util/urls';
+import { tr, trf } from '../model/i18n';
+import { safeImageUrl } from '../base/urls';
 import type { PlayerFactory } from '../player/watch-session';
 import { DetailState, contentLimit, descriptionLines, present, titleLimit, type EpisodeGrid } from './detail-state';
-import { cutText } from '../util/text';
+import { cutText } from '../base/text';
 import { WatchBar } from './watch-bar';
 import type { Video } from '../model/video';
 import './detail.css';
 
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
-  makePlayer: (url) => VideoPlayerController.network(url),
+  makePlayer: (url, start) => (start ? VideoPlayerController.network(url).startsAt(start) : VideoPlayerController.network(url)),
   makeShell: (options) => new TavikController(options),
 };
 
@@ -41,7 +41,7 @@ export function DetailScreen() {
       <>
         <WatchBar title="" />
         <main className="detail-page page-scroller">
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : Config.iconLoad}
+          {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : <LoadingView />}
         </main>
       </>
     );

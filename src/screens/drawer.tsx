@@ -3,10 +3,10 @@
  * `DrawerPage` in menu.tsx).
  */
 import { useEffect, useRef } from 'react';
-import { Config } from '../util/config';
-import { useScreenState } from '../util/use-screen-state';
-import { tr } from '../util/i18n';
-import { Style } from '../util/style';
+import { Config } from '../model/config';
+import { useScreenState } from './use-screen-state';
+import { tr } from '../model/i18n';
+import { Style } from '../theme/style';
 import { Glyph, Glyphs } from '../theme/fonts/glyph';
 import { facebookLogin } from '../platform/facebook';
 import { DrawerPanel, type DrawerControl } from '../shell/drawer-panel';

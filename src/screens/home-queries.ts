@@ -1,5 +1,5 @@
-import { Data, slideQuery, trendingQuery } from '../util/data';
-import { safeImageUrl } from '../util/urls';
+import { Data, slideQuery, trendingQuery } from '../model/data';
+import { safeImageUrl } from '../base/urls';
 
 
 /**

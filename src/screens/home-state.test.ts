@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTransport } from '../util/fake-transport.test-support';
-import { Nav, RecordingNav } from '../util/nav';
+import { installFakeTransport } from '../model/fake-transport.test-support';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
 import { HomeScreenState } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
 

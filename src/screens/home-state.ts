@@ -4,11 +4,11 @@
  * one shows its retry line and the next one goes out all the same.
  */
 import { videosFromList, type Video } from '../model/video';
-import { ScreenState } from '../util/state';
-import { failureNow, type Failure } from '../util/failure';
-import { Nav } from '../util/nav';
-import { fetchListing, fetchSlides, listings, type Answer } from '../util/queries';
-import { safeImageUrl } from '../util/urls';
+import { ScreenState } from './screen-state';
+import { failureNow, type Failure } from '../base/failure';
+import { Nav } from '../model/nav';
+import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
+import { safeImageUrl } from '../base/urls';
 import { fetchPicture, firstBanner } from './home-queries';
 import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
 

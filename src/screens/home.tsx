@@ -1,9 +1,9 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
 import { Fragment, useState } from 'react';
-import { Config } from '../util/config';
-import { useScreenState } from '../util/use-screen-state';
-import { FailureView } from '../util/failure-view';
-import { MenuTop } from '../model/menu-top';
+import { Config } from '../model/config';
+import { useScreenState } from './use-screen-state';
+import { FailureView } from './failure-view';
+import { MenuTop } from './menu-top';
 import { DrawerPage } from './menu';
 import { TileFlow, TilePlaceholders, VideoWidget } from './video-widget';
 import { placeholderTiles, tilesInFirstFrame } from './video-widget-state';

@@ -1,5 +1,5 @@
 /** Code fetched on first use: a screen's, the drawer's. */
-import { moduleUrlOf } from '../util/newer-build';
+import { moduleUrlOf } from '../base/newer-build';
 
 type Module = Record<string, unknown>;
 

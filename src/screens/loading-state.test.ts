@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/config';
-import type { Transport } from '../util/data';
-import { installFakeTransport } from '../util/fake-transport.test-support';
-import { Nav, RecordingNav, keepLaunchAddress, takeLaunchAddress } from '../util/nav';
-import type { Connection } from '../util/failure';
+import { Config } from '../model/config';
+import type { Transport } from '../base/http';
+import { installFakeTransport } from '../model/fake-transport.test-support';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
+import { keepLaunchAddress, takeLaunchAddress } from '../model/launch-address';
+import type { Connection } from '../base/failure';
 import { portraitOrientations } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePushMessaging } from '../platform/push/fake';

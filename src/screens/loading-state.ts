@@ -1,8 +1,9 @@
-import { Config } from '../util/config';
-import { Data, fetchCheckIp, forgetLaunchAnswers } from '../util/data';
-import { Nav, takeLaunchAddress } from '../util/nav';
-import { ScreenState } from '../util/state';
-import { browserConnection, failureNow, type Connection, type Failure } from '../util/failure';
+import { Config } from '../model/config';
+import { Data, fetchCheckIp, forgetLaunchAnswers } from '../model/data';
+import { Nav } from '../model/nav';
+import { takeLaunchAddress } from '../model/launch-address';
+import { ScreenState } from './screen-state';
+import { browserConnection, failureNow, type Connection, type Failure } from '../base/failure';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { themePlatform } from '../platform/runtime';
 import { notificationPermission, messageText, pushMessaging, type MessageHandler, type PushMessaging } from '../platform/push';

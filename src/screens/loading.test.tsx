@@ -2,8 +2,8 @@
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/config';
-import { installFakeTransport } from '../util/fake-transport.test-support';
+import { Config } from '../model/config';
+import { installFakeTransport } from '../model/fake-transport.test-support';
 import { Loading } from './loading';
 
 

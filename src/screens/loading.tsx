@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Config } from '../util/config';
-import { useScreenState } from '../util/use-screen-state';
-import { FailureView } from '../util/failure-view';
+import { useScreenState } from './use-screen-state';
+import { FailureView } from './failure-view';
+import { LoadingView } from './loading-view';
 import { LoadingState, takeLaunchState } from './loading-state';
 
 /**
@@ -26,5 +26,5 @@ export function Loading() {
   const state = useScreenState(() => takeLaunchState() ?? new LoadingState());
   // A new width re-renders the screen, and every render stores the width.
   state.build(useSyncExternalStore(subscribeToResize, windowWidth));
-  return state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : Config.iconLoad;
+  return state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : <LoadingView />;
 }

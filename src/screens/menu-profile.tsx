@@ -1,4 +1,4 @@
-import { safeImageUrl } from '../util/urls';
+import { safeImageUrl } from '../base/urls';
 
 /** The drawer header of a signed-in viewer: the round profile picture and the name under it. */
 export function ProfileHeader({ name, pictureUrl }: { name: string; pictureUrl: string }) {

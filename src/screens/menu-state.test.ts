@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Config } from '../util/config';
-import type { Transport } from '../util/data';
-import { installFakeTransport } from '../util/fake-transport.test-support';
-import { Nav, RecordingNav } from '../util/nav';
+import { Config } from '../model/config';
+import type { Transport } from '../base/http';
+import { installFakeTransport } from '../model/fake-transport.test-support';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeFacebookLogin } from '../platform/facebook/fake';
 import { WebFacebookLogin } from '../platform/facebook/web';
 import type { FacebookLoginResult } from '../platform/facebook';

@@ -2,13 +2,14 @@
  * The navigation drawer's behaviour: its pieces as data, the collapsible lists, the entries' navigation, the
  * language switch, and the Facebook sign-in and sign-out.
  */
-import { Config, type MenuEntry } from '../util/config';
-import { Data, type Transport, fetchTransport } from '../util/data';
-import { listings, logout } from '../util/queries';
-import { graphApiBase } from '../util/env';
-import { Nav } from '../util/nav';
-import { applyLanguage } from '../util/i18n';
-import { ScreenState } from '../util/state';
+import { Config, type MenuEntry } from '../model/config';
+import { fetchTransport, type Transport } from '../base/http';
+import { Data } from '../model/data';
+import { listings, logout } from '../model/queries';
+import { graphApiBase } from '../base/env';
+import { Nav } from '../model/nav';
+import { applyLanguage } from '../model/i18n';
+import { ScreenState } from './screen-state';
 import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
 import { fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
 

@@ -5,7 +5,7 @@
  */
 import { menuSharp } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { DrawerControl } from '../shell/drawer-panel';
 import { usePageEvent } from '../shell/page-life';
 import { PlainIcon } from '../theme/plain-icon';

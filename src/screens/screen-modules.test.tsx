@@ -2,8 +2,8 @@
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import type { Connection } from '../util/failure';
-import type { Answer, PageDeps } from '../util/newer-build';
+import type { Connection } from '../base/failure';
+import type { Answer, PageDeps } from '../base/newer-build';
 import { laterScreen } from './screen-modules';
 
 

@@ -1,11 +1,11 @@
 import { Fragment, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Config } from '../util/config';
 import { laterModule } from './later-module';
 import { DrawerPage } from './menu';
 import { WatchBar } from './watch-bar';
-import type { Failure } from '../util/failure';
-import { FailureView } from '../util/failure-view';
-import { browserPage, reloadIfNewerBuild, type PageDeps } from '../util/newer-build';
+import type { Failure } from '../base/failure';
+import { FailureView } from './failure-view';
+import { LoadingView } from './loading-view';
+import { browserPage, reloadIfNewerBuild, type PageDeps } from '../base/newer-build';
 
 type Module = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ export function laterScreen(load: () => Promise<Module>, name: string, options: 
       const retry = failure.newerBuild ? () => page.reload() : () => setFailure(null);
       return frame(createElement(FailureView, { failure, onRetry: retry }));
     }
-    return Config.iconLoad;
+    return createElement(LoadingView, null);
   }
   LaterScreen.preload = fetchComponent;
   return LaterScreen;

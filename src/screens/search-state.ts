@@ -2,12 +2,12 @@
  * The title search's behaviour: one query per change of the text, rows for the answer to the latest text, a busy
  * sign while that answer is on its way and the failure with a retry when it failed.
  */
-import { Nav } from '../util/nav';
-import { ScreenState } from '../util/state';
-import { failureNow, type Failure } from '../util/failure';
-import { fetchSearch } from '../util/queries';
+import { Nav } from '../model/nav';
+import { ScreenState } from './screen-state';
+import { failureNow, type Failure } from '../base/failure';
+import { fetchSearch } from '../model/queries';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
-import { cutText } from '../util/text';
+import { cutText } from '../base/text';
 
 export interface ResultRow {
   videoId: number | null;

@@ -2,12 +2,12 @@
 import { usePageEvent } from '../shell/page-life';
 import { useRef } from 'react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useScreenState } from '../util/use-screen-state';
-import { Style } from '../util/style';
+import { useScreenState } from './use-screen-state';
+import { Style } from '../theme/style';
 import { OutlineIcon, PlainIcon } from '../theme/plain-icon';
-import { tr } from '../util/i18n';
-import { asset } from '../util/asset';
-import { FailureView } from '../util/failure-view';
+import { tr } from '../model/i18n';
+import { asset } from '../base/asset';
+import { FailureView } from './failure-view';
 import { SearchState } from './search-state';
 import './search.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/config';
+import { Config } from '../model/config';
 import { TileFlow, TilePlaceholders } from './video-widget';
 import { afterNextFrame, placeholderTiles, sectionTiles, tilesInFirstFrame } from './video-widget-state';
 

@@ -1,5 +1,5 @@
 /** What the tile grid draws of the lists the service sends. */
-import { cutText } from '../util/text';
+import { cutText } from '../base/text';
 
 /**
  * The most tiles a section of home or the related titles draw: many pages of a phone's screen, and still a page

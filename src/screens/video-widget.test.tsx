@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Config } from '../util/config';
-import { Nav, RecordingNav } from '../util/nav';
+import { Config } from '../model/config';
+import { Nav } from '../model/nav';
+import { RecordingNav } from '../model/recording-nav.test-support';
 import { Video } from '../model/video';
 import { fittedTileWidth, openTitle, TileFlow, tileName, VideoWidget } from './video-widget';
 import { tileTitleLimit } from './video-widget-state';
-import { safeImageUrl } from '../util/urls';
+import { safeImageUrl } from '../base/urls';
 
 describe('the tile width rule', () => {
   it.each([

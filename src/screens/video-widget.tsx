@@ -4,11 +4,13 @@
  */
 import { memo, startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { Video } from '../model/video';
-import { Config } from '../util/config';
-import { Nav, routePath } from '../util/nav';
-import { safeImageUrl } from '../util/urls';
-import { prefetchTitle } from '../util/queries';
-import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
+import { Config } from '../model/config';
+import { Nav } from '../model/nav';
+import { routePath } from '../model/routes';
+import { safeImageUrl } from '../base/urls';
+import { prefetchTitle } from '../model/queries';
+import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
+import { startIndex } from '../player/start-resolution';
 import { tileTitle } from './video-widget-state';
 import './video-widget.css';
 
@@ -99,7 +101,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
   const open = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     // The title's answer is on its way while the detail page is being made and slides in.
-    if (video.videoId !== null) prefetchTitle(video.videoId, 1);
+    if (video.videoId !== null) prefetchTitle(video.videoId, 1, startIndex);
     onOpen();
   };
   return (

@@ -1,8 +1,8 @@
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { Nav } from '../util/nav';
-import { Style } from '../util/style';
+import { Nav } from '../model/nav';
+import { Style } from '../theme/style';
 import { themePlatform } from '../platform/runtime';
-import { tr } from '../util/i18n';
+import { tr } from '../model/i18n';
 import { OutlineIcon } from '../theme/plain-icon';
 
 /**

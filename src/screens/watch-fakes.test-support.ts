@@ -1,6 +1,6 @@
 /** Fakes shared by the tests of the watching screens: a scripted catalogue service and recording player controllers. */
-import type { Transport } from '../util/data';
-import { installFakeTransport } from '../util/fake-transport.test-support';
+import type { Transport } from '../base/http';
+import { installFakeTransport } from '../model/fake-transport.test-support';
 import type { PlayerFactory, ShellOptions } from '../player/watch-session';
 
 export interface FakePlayer {

@@ -5,8 +5,8 @@
  * open. `DrawerControl` is its state: what the page's menu button and the drawer's rows talk to.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Emitter, type Store } from '../util/store';
-import { useStore } from '../util/use-store';
+import { Emitter, type Store } from '../base/store';
+import { useStore } from '../base/use-store';
 import { openLayer, type LayerHandle } from './layers';
 import { isClaimed } from './touches';
 

@@ -4,7 +4,7 @@
  * hidden, so a screen hears of each time it is shown again.
  */
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
-import { Emitter } from '../util/store';
+import { Emitter } from '../base/store';
 
 export type PageEvent = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
 

@@ -6,7 +6,7 @@
  * back, the page following the finger.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useStore } from '../util/use-store';
+import { useStore } from '../base/use-store';
 import { PageLifeContext } from './page-life';
 import { claimTouch } from './touches';
 import { putBack, scrolledInside, type ScrollPlace } from './scroll-places';

@@ -4,7 +4,7 @@
  * swaps the top page, and a root replace starts the stack over. The view (page-stack-view.tsx) draws the pages
  * and runs the transitions; this holds what is shown and why, without a browser.
  */
-import { Emitter, type Store } from '../util/store';
+import { Emitter, type Store } from '../base/store';
 import { hasOpenLayer, closeTopLayer, setLayerEntries } from './layers';
 import { PageLife } from './page-life';
 import { ShellHistory, type EntryState, type HistoryWindow } from './history';

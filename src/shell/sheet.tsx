@@ -4,7 +4,7 @@
  * It is a layer (layers.ts): Back and Escape close it; the keyboard stays inside it while it is open and goes
  * back where it was when it closes.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openLayer } from './layers';
 
@@ -25,6 +25,8 @@ export interface SheetOptions {
   rows: readonly SheetRow[];
   /** The look: row sizes and corners. */
   look: 'md' | 'ios';
+  /** A line of text above the rows, read out with the sheet's name. */
+  note?: string;
 }
 
 /** How long the slide out may take before the sheet goes anyway. */
@@ -54,6 +56,7 @@ function Sheet({ options, onGone }: { options: SheetOptions; onGone: () => void 
   const dialog = useRef<HTMLDivElement>(null);
   const [layer] = useState(() => openLayer(() => setClosing(true)));
   const close = () => setClosing(true);
+  const noteId = useId();
 
   useEffect(() => {
     dialog.current?.querySelector<HTMLElement>('.sheet-row')?.focus({ preventScroll: true });
@@ -101,11 +104,17 @@ function Sheet({ options, onGone }: { options: SheetOptions; onGone: () => void 
       role="dialog"
       aria-modal="true"
       aria-label={options.label}
+      aria-describedby={options.note ? noteId : undefined}
       onKeyDown={keys}
     >
       <div className="sheet-backdrop" onClick={close} aria-hidden="true" />
       <div ref={wrapper} className="sheet-wrapper">
         <div className="sheet-group">
+          {options.note ? (
+            <p id={noteId} className="sheet-note">
+              {options.note}
+            </p>
+          ) : null}
           {options.rows.map((row, i) => (
             <button
               key={i}

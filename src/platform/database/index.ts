@@ -1,4 +1,4 @@
-import { firebaseConfig } from '../../util/env';
+import { firebaseConfig } from '../../base/env';
 import { isNative, oneInstance } from '../runtime';
 import type { DocumentDatabase } from './definitions';
 import { NativeFirestoreDatabase } from './native';

@@ -2,7 +2,7 @@
  * Facebook sign-in: the SDK login (through the platform), and the Graph API profile read over plain HTTP.
  * The access token is used once, for the profile request, and is never logged or kept.
  */
-import { decodeBody, fetchTransport, queryValue, type Transport } from '../../util/data';
+import { decodeBody, fetchTransport, queryValue, type Transport } from '../../base/http';
 
 export type FacebookLoginResult =
   | { status: 'loggedIn'; token: string }

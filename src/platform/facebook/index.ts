@@ -1,4 +1,4 @@
-import { facebookAppId } from '../../util/env';
+import { facebookAppId } from '../../base/env';
 import { isNative, oneInstance } from '../runtime';
 import type { FacebookLoginService } from './definitions';
 import { NativeFacebookLogin } from './native';

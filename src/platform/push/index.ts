@@ -1,4 +1,4 @@
-import { firebaseConfig, firebaseVapidKey } from '../../util/env';
+import { firebaseConfig, firebaseVapidKey } from '../../base/env';
 import { isNative, oneInstance } from '../runtime';
 import type { PushMessaging } from './definitions';
 import { DisabledPushMessaging } from './disabled';

@@ -6,7 +6,7 @@
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
-import { firebaseConfig } from '../../util/env';
+import { firebaseConfig } from '../../base/env';
 
 const config = firebaseConfig();
 // Firebase must register its push and click listeners while the worker script first runs.

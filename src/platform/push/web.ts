@@ -1,7 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import { firebaseApp } from './firebase-app';
-import { appWorker } from '../../util/app-worker';
+import { appWorker } from '../app-worker';
 import { asMessage, TapOrigin, type MessageHandlers, type PermissionSettings, type PushMessaging, type TapKind } from './definitions';
 
 /** What the messaging worker posts to the page when a notification of ours is tapped. */

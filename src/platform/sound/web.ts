@@ -1,4 +1,4 @@
-import { asset } from '../../util/asset';
+import { asset } from '../../base/asset';
 import { clampVolume, type SoundPlayer, type SoundRequest } from './definitions';
 
 /** Plays the app's own short notification sound; the platform sound ids have no meaning in a browser. */

@@ -1,4 +1,4 @@
-import { Emitter, type Store } from './store';
+import { Emitter, type Store } from '../base/store';
 
 /**
  * The behaviour of one screen, kept out of its view so it can be driven without a browser.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './config';
-import { Data, DataClient, decodeBody, encodeFullUri, forgetLaunchAnswers, q, type HttpAnswer } from './data';
+import { decodeBody, encodeFullUri, type HttpAnswer } from '../base/http';
+import { Data, DataClient, forgetLaunchAnswers, q } from './data';
 
 const api = 'http://localhost/service/api/data';
 

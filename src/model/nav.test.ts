@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Nav, RecordingNav, categoryArgsOf, deepLinkTarget, detailArgsOf, routeNameOf, routePath } from './nav';
+import { Nav } from './nav';
+import { RecordingNav } from './recording-nav.test-support';
+import { categoryArgsOf, deepLinkTarget, detailArgsOf, routeNameOf, routePath } from './routes';
 
 describe('route addresses', () => {
   it('puts the arguments into the address and reads them back', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenState } from './state';
+import { ScreenState } from './screen-state';
 
 class Counter extends ScreenState {
   count = 0;

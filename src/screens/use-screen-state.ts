@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { ScreenState } from './state';
-import { useStore } from './use-store';
+import type { ScreenState } from './screen-state';
+import { useStore } from '../base/use-store';
 
 /**
  * Makes a screen's state once, mounts it with the view and re-renders the view on every `setState`.

@@ -1,5 +1,5 @@
-import type { Failure } from './failure';
-import { tr } from './i18n';
+import type { Failure } from '../base/failure';
+import { tr } from '../model/i18n';
 
 /** The failure's message in the interface language. */
 export function failureText(failure: Failure): string {

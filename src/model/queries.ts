@@ -6,9 +6,9 @@
  * closed screen, or count it, before a bad one fails.
  */
 import { Data, decodeJson, q, slideQuery, trendingQuery } from './data';
-import { Video, readTitleList, videosFromList } from '../model/video';
+import { Video, readTitleList, videosFromList } from './video';
 import { Config } from './config';
-import { holdAppWorker } from './app-worker';
+import { holdAppWorker } from '../platform/app-worker';
 
 export class Answer<T> {
   constructor(
@@ -61,18 +61,25 @@ export function fetchListing(listing: string, more: ListingPart = {}, limit?: nu
 
 const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
 
+/** Which of a title's media addresses (named by `labels`) the player starts at: an index into `urls`. */
+export type StartPick = (urls: readonly string[], labels: readonly string[]) => Promise<number>;
+
 /**
  * Sends the title query at the tap that opens the title, while the detail screen's page is still being made; the
- * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
+ * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped. `pickStart` tells which
+ * media file to load ahead: the one the screen will play (the first unless told).
  */
-export function prefetchTitle(videoId: number, episodes: number): void {
+export function prefetchTitle(videoId: number, episodes: number, pickStart: StartPick = async () => 0): void {
   // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
   // in a later task, and that task would wait behind the page being made.
   const platform = import('../platform/video');
   const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
   // The first media file starts loading with the answer, while the screen that will play it is still mounting.
-  const preloading = Promise.all([answer, platform]).then(([body, { videoPlatform }]) => {
-    videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
+  const preloading = Promise.all([answer, platform]).then(async ([body, { videoPlatform }]) => {
+    const video = readTitle(body);
+    const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
+    const index = await pickStart(urls, video.resolution === null ? [] : video.resolution.split(','));
+    videoPlatform().preload(urls[index] ?? urls[0]);
   });
   preloading.catch(() => undefined);
   // The app's files are not stored while the title's answer and first media are on their way; the screen holds

@@ -3,11 +3,11 @@
  * texts, the two drawer lists, the access check and, when it lets the viewer in, the home screen's slides and
  * three sections, each request after the answer it follows in the app's own start-up order.
  *
- * The page runs these functions' text as an inline script (vite.config.ts puts it there, allowed by its hash), so
- * they must stand alone: no imports, nothing from outside but what they are given. The chain runs in a worker of its
- * own: on a phone's CPU the page's main thread is busy for a second reading and drawing the interface, and a
- * request sent from it could leave only between those tasks; the worker sends each as soon as the answer before it
- * is in. The app's client (`Data`) takes an answer from here when it asks for the same address, once.
+ * The page runs these functions' text as an inline script (build/launch-requests.ts puts it there, allowed by its
+ * hash), so they must stand alone: no imports, nothing from outside but what they are given. The chain runs in a
+ * worker of its own: on a phone's CPU the page's main thread is busy for a second reading and drawing the interface,
+ * and a request sent from it could leave only between those tasks; the worker sends each as soon as the answer
+ * before it is in. The app's client (`Data`) takes an answer from here when it asks for the same address, once.
  */
 export function startLaunchRequests(origin: string, chain: typeof launchChain, scope: LaunchScope = globalThis as unknown as LaunchScope): void {
   const base = (origin || scope.location.origin) + '/service/api/data?channel=app&language=&action=';

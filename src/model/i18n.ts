@@ -73,6 +73,11 @@ const myanmar: Readonly<Record<string, string>> = {
   'Tap to unmute': 'အသံဖွင့်ရန် တို့ပါ',
   'Next episode': 'နောက်အပိုင်း',
   'The video stopped loading': 'ဗီဒီယို ဆက်လက်၍ ဖွင့်မရတော့ပါ',
+  'Your last choice': 'သင် နောက်ဆုံး ရွေးချယ်ထားသည်',
+  'Data saver: lowest resolution on a slow or metered connection':
+    'ဒေတာ ချွေတာရန် - နှေးသော သို့မဟုတ် ဒေတာ အကန့်အသတ်ရှိသော ချိတ်ဆက်မှုတွင် အနိမ့်ဆုံး ကြည်လင်ပြတ်သားမှု',
+  'Chosen by the player for the connection': 'ချိတ်ဆက်မှုနှင့် ကိုက်ညီအောင် ဗီဒီယိုက ရွေးချယ်ထားသည်',
+  'Standard for this title': 'ဤရုပ်ရှင်၏ ပုံမှန် ကြည်လင်ပြတ်သားမှု',
   // The detail screen
   Episode: 'အပိုင်း',
   Go: 'သွားမည်',

@@ -2,7 +2,7 @@
  * The web build's service worker (src/service-worker.ts): it keeps the app's files for the next launch and carries
  * web push. The phone apps read their files from the device and register none.
  */
-import { isNative } from '../platform/runtime';
+import { isNative } from './runtime';
 
 /** In development the worker is built on request by the PWA plugin, as a module, and keeps no files. */
 const workerUrl = import.meta.env.DEV ? '/dev-sw.js?dev-sw' : '/service-worker.js';

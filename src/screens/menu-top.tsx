@@ -1,9 +1,9 @@
 import { search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { asset } from '../util/asset';
+import { asset } from '../base/asset';
 import { PlainIcon } from '../theme/plain-icon';
-import { Nav } from '../util/nav';
-import { tr } from '../util/i18n';
+import { Nav } from '../model/nav';
+import { tr } from '../model/i18n';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 };
 const start: CSSProperties = { width: 0, height: 0 };

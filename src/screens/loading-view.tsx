@@ -1,5 +1,5 @@
-import { asset } from './asset';
-import { tr } from './i18n';
+import { asset } from '../base/asset';
+import { tr } from '../model/i18n';
 
 /**
  * The full-page loading animation shown while a screen has nothing to show yet. It stands as the page's main

@@ -1,6 +1,4 @@
-import type { ReactElement } from 'react';
-import { LoadingView } from './loading-view';
-import { serviceOrigin } from './env';
+import { serviceOrigin } from '../base/env';
 
 /** A category or country of the drawer, as the service sends it. */
 export type MenuEntry = Record<string, unknown>;
@@ -40,15 +38,6 @@ export class Config {
 
   /** The signed-in viewer's profile for the drawer header; null until a sign-in. */
   static avatar_: Profile | null = null;
-
-  /**
-   * The loading view, a new element each time: the view layer writes what it drew onto the element it was given,
-   * so one element shared by every screen kept the last page that showed it alive, with all its nodes, after the
-   * page had closed.
-   */
-  static get iconLoad(): ReactElement {
-    return <LoadingView />;
-  }
 
   /** Base address of media files; items' "source" paths are appended to it. */
   static get domain_video(): string {

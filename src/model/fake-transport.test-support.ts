@@ -1,6 +1,7 @@
 /** Puts a fake HTTP layer under the app's catalogue client for one test. */
 import { onTestFinished } from 'vitest';
-import { Data, fetchTransport, type Transport } from './data';
+import { fetchTransport, type Transport } from '../base/http';
+import { Data } from './data';
 
 /** `transport` answers the app's catalogue requests until the running test ends; then the real one is back. */
 export function installFakeTransport(transport: Transport): void {

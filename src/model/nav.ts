@@ -1,0 +1,149 @@
+/**
+ * Navigation between the app's named routes (routes.ts). Every screen goes through `Nav`, which also keeps a
+ * viewer's second tap from opening a second screen while the first tap's navigation is under way.
+ */
+import { clipPlayPrefix, pathPart, routeNameOf, routePath, withoutRepeat, type RouteArgs, type RouteName } from './routes';
+
+/** Where the navigation really happens: the router in the app, a recorder in tests. */
+export interface NavBackend {
+  push(path: string): void;
+  /** Replaces the top page; `root` also drops every page underneath it. */
+  replace(path: string, root: boolean): void;
+  pop(): void;
+  canPop(): boolean;
+  currentPath(): string;
+}
+
+let clipPageCount = 0;
+let repeatCount = 0;
+
+/**
+ * Opening the address that is shown already must still make a new screen (a language switch reopens "/home",
+ * an episode button reopens its own episode), so such an address gets a repeat marker, "/~<n>".
+ */
+function distinct(path: string, current: string): string {
+  return withoutRepeat(current) === path ? `${path}/~${++repeatCount}` : path;
+}
+
+let backend: NavBackend | null = null;
+let waiting: (() => void)[] = [];
+
+/** The viewer's tap whose navigation is under way: the address it left, when, and whether the router has left it. */
+let tapped: { from: string; at: number; left: boolean } | null = null;
+/**
+ * Once the tapped page has been left, how long a further tap still counts as the second tap of a double tap (the
+ * browser takes taps up to 300 ms apart for one); a tap after that is the viewer's own, on the page that came.
+ */
+const settleMs = 350;
+/** A navigation that never leaves its page (a code fetch that hangs) does not hold every later tap for good. */
+const giveUpMs = 10_000;
+
+export class Nav {
+  /** The router; null until the app's interface has been set up. */
+  static get backend(): NavBackend | null {
+    return backend;
+  }
+
+  static set backend(next: NavBackend | null) {
+    backend = next;
+    tapped = null;
+    if (!next) return;
+    const ready = waiting;
+    waiting = [];
+    for (const resolve of ready) resolve();
+  }
+
+  /**
+   * Resolves once the router is there. Start-up begins before the interface has been drawn, so its first
+   * navigation may come before the router does.
+   */
+  static ready(): Promise<void> {
+    return backend ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+  }
+
+  private static get b(): NavBackend {
+    if (!Nav.backend) throw new Error('navigation is not ready');
+    return Nav.backend;
+  }
+
+  /** The clock the tap guard measures with; tests set their own. */
+  static now: () => number = () => performance.now();
+
+  /**
+   * True from a viewer's tap that navigates until its page has been left and the new one had time to come in:
+   * the old page is still on screen meanwhile, and a second tap on it would open a second screen.
+   */
+  static get underWay(): boolean {
+    if (!tapped || !Nav.backend) return false;
+    const elapsed = Nav.now() - tapped.at;
+    if (elapsed >= giveUpMs) return false;
+    const here = Nav.backend.currentPath();
+    if (here !== tapped.from) tapped.left = true;
+    // Once left, coming back to that address (Back) holds nothing.
+    else if (tapped.left) return false;
+    return !tapped.left || elapsed < settleMs;
+  }
+
+  /** The router shows `path` now; its bridge tells after every navigation. */
+  static shown(path: string): void {
+    if (tapped && path !== tapped.from) tapped.left = true;
+  }
+
+  /**
+   * Runs the navigation of a viewer's tap (a tile, a search row, an episode button, a drawer row), unless an
+   * earlier tap's navigation is under way: then the tap does nothing. Resolves true when it ran.
+   */
+  static async fromTap(go: () => void | Promise<void>): Promise<boolean> {
+    if (!Nav.backend || Nav.underWay) return false;
+    tapped = { from: Nav.backend.currentPath(), at: Nav.now(), left: false };
+    await go();
+    return true;
+  }
+
+  static pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+    Nav.b.push(distinct(routePath(name, args), Nav.b.currentPath()));
+  }
+
+  /**
+   * Replaces the current screen; leaving for "/", "/home" or "/clip" starts a new stack. Home itself is never
+   * replaced by another screen: a screen that would take its place (a drawer entry) opens over it, so Back returns
+   * to home as it was.
+   */
+  static pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+    const path = distinct(routePath(name, args), Nav.b.currentPath());
+    const root = name === '/' || name === '/home' || name === '/clip';
+    if (!root && Nav.currentRouteName() === '/home') Nav.b.push(path);
+    else Nav.b.replace(path, root);
+  }
+
+  /**
+   * Pushes `path` once `below` is the page shown. A push right behind a replacement is lost while the router has
+   * not applied the replacement yet; after a few seconds the push is given up.
+   */
+  static async pushOver(below: string, path: string, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
+    for (let tries = 0; tries < 60; tries++) {
+      if (Nav.backend && withoutRepeat(pathPart(Nav.b.currentPath())) === below) {
+        Nav.b.push(path);
+        return;
+      }
+      await wait(50);
+    }
+  }
+
+  /** Pushes a page that has no route name of its own (the clip player). */
+  static pushClipPage(): void {
+    Nav.b.push(`${clipPlayPrefix}/${++clipPageCount}`);
+  }
+
+  static pop(): void {
+    Nav.b.pop();
+  }
+
+  static canPop(): boolean {
+    return Nav.b.canPop();
+  }
+
+  static currentRouteName(): RouteName | null {
+    return routeNameOf(Nav.b.currentPath());
+  }
+}
