@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDownloadFiles } from '../platform/files/fake';
 import { FakeMediaService, bytesOfLength } from '../platform/files/fake-service.test-support';
-import type { Connectivity } from './downloads-online';
+import { FakeNetwork } from '../platform/network/fake';
+import { networkConnectivity, type Connectivity } from './downloads-online';
 import { DownloadQueue, MEDIA_FILE, type DownloadRequest, type DownloadStatus } from './downloads';
 
 const CHUNK = 100_000;
@@ -256,5 +257,21 @@ describe('DownloadQueue', () => {
   ])('refuses %s', (_case, bad) => {
     const { queue } = setUp();
     expect(() => queue.start(bad)).toThrow();
+  });
+});
+
+describe('the connection as downloads read it', () => {
+  it.each([
+    ['connected', true, [false, true], [false, true]],
+    ['not connected', false, [true], [true]],
+  ])('follows the network service, starting %s', async (_case, connected, changes, heard) => {
+    const service = new FakeNetwork({ connected });
+    const connectivity = networkConnectivity(service);
+    const seen: boolean[] = [];
+    connectivity.subscribe(() => seen.push(connectivity.online()));
+    await Promise.resolve();
+    expect(connectivity.online()).toBe(connected);
+    for (const now of changes) service.set({ connected: now });
+    expect(seen).toEqual(connected ? heard : [false, ...heard]);
   });
 });

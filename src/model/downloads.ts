@@ -6,9 +6,15 @@
  * address the player can seek in offline.
  *
  * For the views: `appDownloads()` is the one instance; read it through `useStore`. Import this module lazily
- * (`import('../model/downloads')`): it is not part of the launch's code.
- * Beyond the agreed shape: `DownloadEntry.posterImage` (the poster kept on the device, a data: address, null until
- * stored) and `DownloadEntry.format`.
+ * (`import('../model/downloads')`): it is not part of the launch's code. Beyond the agreed shape:
+ * - `DownloadEntry.posterImage`: the poster kept on the device (a data: address), null until stored; show it in
+ *   place of `poster` (which needs the network).
+ * - `DownloadEntry.format`: 'mp4' or 'hls', as `playable()` will answer.
+ * - `Downloads.ready`: resolves once the stored list is read; the snapshot is empty before.
+ * - `cancel(id)` removes the entry with its bytes (as `remove`, without waiting).
+ * - `problem` 'no-ranges' stands while a restarted download runs; `restarted` stays true after it completed.
+ * - A download stopped by a lost connection is `paused` with problem 'offline' and goes on by itself.
+ * - `freeBytes` is null on the phones (no plugin reports the free space).
  */
 import { Emitter } from '../base/store';
 import type { DownloadFiles, DownloadRecord, TransferProgress, TransferResult } from '../platform/files/definitions';

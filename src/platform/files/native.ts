@@ -137,6 +137,7 @@ export class NativeDownloadFiles implements DownloadFiles {
 
   async deleteRecord(id: string): Promise<void> {
     const fs = await this.plugin();
+    this.states.delete(id);
     try {
       await fs.rmdir({ path: this.folder(id), directory: DIRECTORY, recursive: true });
     } catch (error) {
