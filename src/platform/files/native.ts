@@ -15,6 +15,7 @@ import {
   type TransferOptions,
   type TransferResult,
 } from './definitions';
+import { localPlugin } from '../local-plugin';
 import { transferInto, type ChunkSink } from './transfer';
 
 /** The part of the plugin the app calls. */
@@ -42,7 +43,11 @@ export interface NativeFilesOptions {
   diskFree?: () => Promise<number | null>;
 }
 
-const loadPlugin = async (): Promise<FilesystemCalls> => (await import('@capacitor/filesystem')).Filesystem;
+/**
+ * The plugin registered here without a web implementation: the package's index would register its web module too,
+ * which the web build (whose downloads are web.ts) would then carry for nothing.
+ */
+const loadPlugin = localPlugin<FilesystemCalls>('Filesystem');
 const convertFileSrc = async (uri: string): Promise<string> => (await import('@capacitor/core')).Capacitor.convertFileSrc(uri);
 // Neither the filesystem nor the device plugin tells the free space of the device.
 const deviceFree = async (): Promise<number | null> => null;
