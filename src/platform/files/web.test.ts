@@ -131,6 +131,19 @@ describe('the service worker answers', () => {
   });
 
   it.each([
+    ['v-seg-0.ts', 'video/mp2t'],
+    ['v-seg-1.bin', 'application/octet-stream'],
+    ['text-0.m3u8', 'application/vnd.apple.mpegurl'],
+  ])('%s with the type of its name, whatever type the service gave it', async (name, type) => {
+    const { files } = setUp();
+    await files.writeFile('4-0', name, new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
+    await files.writeRecord({ id: '4-0', status: 'complete' });
+    const answer = await answerDownloaded(new Request('https://app.test/x'), `/downloaded/4-0/${name}`, openDownloadsDatabase);
+    expect(answer.headers.get('Content-Type')).toBe(type);
+    expect(answer.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+
+  it.each([
     ['a download that is not complete', 'running', '/downloaded/4-0/media.mp4'],
     ['a file it does not have', 'complete', '/downloaded/4-0/other.mp4'],
     ['a path out of its folder', 'complete', '/downloaded/4-0/../../index.html'],
