@@ -2,6 +2,8 @@
 // closed, after the service dropped them and without ranges; the service worker's ranged answers that play and
 // seek offline, after a cold offline launch; a storage too small for a download; deleting.
 
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 
@@ -262,5 +264,39 @@ test.describe('downloads engine', () => {
       ['t1seg-0.vtt', 200, 'text/vtt; charset=utf-8'],
       ...[0, 1, 2, 3, 4, 5].map((n) => [`vseg-${n}.m2ts`, 200, 'video/mp2t']),
     ]);
+
+    // The player's own HLS attachment (the app's hls.js chunk, stored by the service worker) plays it offline.
+    const distDir = process.env.E2E_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
+    const hlsChunk = readdirSync(join(distDir, 'assets')).find((name) => /^hls-[\w-]+\.js$/.test(name));
+    expect(hlsChunk).toBeDefined();
+    const played = await page.evaluate(
+      async ({ chunk, url }) => {
+        const { attachHls } = await import(`/assets/${chunk}`);
+        const video = document.createElement('video');
+        video.muted = true;
+        document.body.append(video);
+        let tracks = { renditions: [] as { height: number }[], captions: [] as { language: string }[] };
+        let fatal = '';
+        attachHls(video, url, {
+          onFatal: (message: string) => (fatal = message),
+          onTracks: (renditions: { height: number }[], captions: { language: string }[]) => (tracks = { renditions, captions }),
+        });
+        await new Promise((resolve, reject) => {
+          video.addEventListener('loadedmetadata', resolve, { once: true });
+          setTimeout(() => reject(new Error(`no picture: ${fatal}`)), 15_000);
+        });
+        await video.play();
+        const seeked = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+        video.currentTime = video.duration * 0.8;
+        await seeked;
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        return { at: video.currentTime, duration: video.duration, fatal, heights: tracks.renditions.map((r) => r.height), languages: tracks.captions.map((c) => c.language) };
+      },
+      { chunk: hlsChunk!, url: files.where!.url },
+    );
+    expect(played.fatal).toBe('');
+    expect(played.at).toBeGreaterThan(played.duration * 0.75);
+    expect(played.heights).toEqual([480]);
+    expect(played.languages).toEqual(['en', 'my']);
   });
 });
