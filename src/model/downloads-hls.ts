@@ -78,6 +78,10 @@ async function fetchPlaylist(url: string, { fetch, signal }: Fetching): Promise<
   if (!response.ok) {
     throw new TransferError(response.status >= 500 || response.status === 429 ? 'offline' : 'refused', `the playlist answered ${response.status}`);
   }
+  if (Number(response.headers.get('Content-Length') ?? 0) > PLAYLIST_MAX_CHARS * 4) {
+    await response.body?.cancel();
+    throw new TransferError('refused', 'the playlist is too large');
+  }
   const text = await response.text();
   if (text.length > PLAYLIST_MAX_CHARS) throw new TransferError('refused', 'the playlist is too large');
   if (!text.startsWith('#EXTM3U')) throw new TransferError('refused', 'the answer is not a playlist');

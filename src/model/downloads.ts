@@ -452,7 +452,11 @@ export class DownloadQueue implements Downloads {
     try {
       const response = await this.fetcher(download.poster!, { signal });
       const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
-      if (!response.ok || !/^image\/[a-z0-9.+-]+$/.test(type)) return;
+      const length = Number(response.headers.get('Content-Length') ?? 0);
+      if (!response.ok || !/^image\/[a-z0-9.+-]+$/.test(type) || length > POSTER_MAX_BYTES) {
+        await response.body?.cancel();
+        return;
+      }
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.length === 0 || bytes.length > POSTER_MAX_BYTES) return;
       this.update(download, { posterImage: `data:${type};base64,${base64(bytes)}` });
