@@ -1,10 +1,7 @@
-// The app's fonts as browsers get them, made from the packages' and the repository's font files whenever Vite
-// builds or serves the app (`npm run build`, `npm run build:e2e`, `npm start`), with no network:
-// - the icon fonts, Font Awesome's solid and regular faces and Open Iconic, cut down to the glyphs the app names
-//   (src/theme/fonts/glyph-codes.ts, src/player/iconic-codes.ts), each at its own code point;
-// - the Myanmar face whole.
-// All as WOFF2 without hinting instructions, which the phones' text renderers do not use. The stylesheets name a
-// made font as `@built-fonts/<name>.woff2`. The files are kept under node_modules/.cache/built-fonts in a folder
+// The app's fonts as browsers get them, made from the repository's font files whenever Vite builds or serves the
+// app (`npm run build`, `npm run build:e2e`, `npm start`), with no network: the Myanmar face, whole, as WOFF2
+// without hinting instructions, which the phones' text renderers do not use. (Icons are SVG drawings in the code,
+// src/theme/icons.ts, not fonts.) The stylesheets name a made font as `@built-fonts/<name>.woff2`. The files are kept under node_modules/.cache/built-fonts in a folder
 // named by a digest of everything they are made from, so a run with the same inputs makes nothing again.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,27 +9,15 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { openIconic } from '../src/player/iconic-codes.ts';
-import { Glyphs } from '../src/theme/fonts/glyph-codes.ts';
 
 export interface BuiltFont {
   /** The made file's name under `@built-fonts/`, without `.woff2`. */
   name: string;
   /** The font it is made from: a package's file, or a path from the repository's top. */
   source: string;
-  /** The code points whose glyphs it keeps; null keeps every glyph. */
-  codePoints: readonly number[] | null;
 }
 
-// Both Font Awesome faces keep every named glyph they have, so a glyph drawn in either face is there.
-const fontAwesome = Object.values(Glyphs);
-
-export const builtFonts: readonly BuiltFont[] = [
-  { name: 'fa-solid-900', source: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2', codePoints: fontAwesome },
-  { name: 'fa-regular-400', source: '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2', codePoints: fontAwesome },
-  { name: 'open-iconic', source: 'open-iconic/font/fonts/open-iconic.ttf', codePoints: Object.values(openIconic) },
-  { name: 'noto-sans-myanmar', source: 'src/theme/fonts/NotoSansMyanmar-Regular.ttf', codePoints: null },
-];
+export const builtFonts: readonly BuiltFont[] = [{ name: 'noto-sans-myanmar', source: 'src/theme/fonts/NotoSansMyanmar-Regular.ttf' }];
 
 /** The font file `font` is made from. */
 export function sourceFile(root: string, font: BuiltFont): string {
@@ -43,10 +28,7 @@ export function sourceFile(root: string, font: BuiltFont): string {
 /** The WOFF2 file of `font`, made from its source. */
 export async function makeFont(root: string, font: BuiltFont): Promise<Buffer> {
   const source = readFileSync(sourceFile(root, font));
-  const options = { targetFormat: 'woff2', noHinting: true } as const;
-  return font.codePoints === null
-    ? subsetFont(source, '', { ...options, keepAllGlyphs: true })
-    : subsetFont(source, String.fromCodePoint(...font.codePoints), options);
+  return subsetFont(source, '', { targetFormat: 'woff2', noHinting: true, keepAllGlyphs: true });
 }
 
 /** The folder holding every made font, made now unless a run with the same inputs left it. */

@@ -27,7 +27,8 @@ function contentSecurityPolicy(env: Record<string, string>): string {
     `img-src ${list(media, 'data:', 'blob:', facebook && 'https://*.fbcdn.net https://platform-lookaside.fbsbx.com https://www.facebook.com')}`,
     `media-src ${list(media, 'blob:')}`,
     "font-src 'self' data:",
-    `connect-src ${list(media, graph, facebook && 'https://graph.facebook.com https://connect.facebook.net https://www.facebook.com',
+    // blob: for a stored download played before the service worker serves the page: hls.js reads its playlists.
+    `connect-src ${list(media, graph, 'blob:', facebook && 'https://graph.facebook.com https://connect.facebook.net https://www.facebook.com',
       firebase && 'https://firestore.googleapis.com https://fcm.googleapis.com https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com https://firebase.googleapis.com')}`,
     `frame-src ${list(facebook && 'https://www.facebook.com https://web.facebook.com https://staticxx.facebook.com') || "'none'"}`,
     "worker-src 'self' blob:",

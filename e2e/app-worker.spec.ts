@@ -58,7 +58,7 @@ test.describe('service worker', () => {
     expect(pathname(page)()).toBe('/');
   });
 
-  test('offline, every font face of the app loads from the worker, the Myanmar and icon fonts among them', async ({ page, context, gotoApp }) => {
+  test('offline, every font face of the app loads from the worker (the Myanmar face; icons need none)', async ({ page, context, gotoApp }) => {
     await gotoApp('/');
     await expect.poll(pathname(page)).toBe('/home');
     await workerInstalled(page);
@@ -68,7 +68,7 @@ test.describe('service worker', () => {
       const loads = [...document.fonts].map((face) => face.load().then(() => 'loaded', () => 'failed').then((status) => `${face.family.replace(/["']/g, '')} ${status}`));
       return (await Promise.all(loads)).sort();
     });
-    expect(faces).toEqual(['Font Awesome 7 Free loaded', 'Font Awesome 7 Free loaded', 'Noto Sans Myanmar loaded', 'Open Iconic loaded']);
+    expect(faces).toEqual(['Noto Sans Myanmar loaded']);
   });
 
   test('a newer worker takes over the open page at once, so the next launch runs its build', async ({ page, gotoApp }) => {

@@ -623,9 +623,10 @@ test.describe('search', () => {
     await field.fill('');
     await field.pressSequentially('a');
     await expect(results.locator('.failure-text')).toHaveText('You are offline');
+    // Back online, the search goes out again without a tap on Retry.
     await page.context().setOffline(false);
-    await results.getByRole('button', { name: 'Retry' }).click();
     await expect(rows).toHaveText(await expectedRows(service, 'a'));
+    await expect(results.locator('.failure-view')).toHaveCount(0);
   });
 
   test('goes back by its arrow without a search', async ({ page, gotoApp, service }) => {

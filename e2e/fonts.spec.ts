@@ -1,5 +1,5 @@
 // What the app's fonts draw, read from the browser's own account of the fonts it rendered each text with: Myanmar
-// text finds the Myanmar face at the weight it is drawn at, and the icon glyphs come from their icon fonts.
+// text finds the Myanmar face at the weight it is drawn at, and icons are drawings that need no font.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
@@ -89,31 +89,29 @@ test.describe('fonts', () => {
       .toEqual({ myanmarFace: 1, elsewhere: others });
   });
 
-  test('the drawer draws its row glyphs from the Font Awesome faces', async ({ page, gotoApp }) => {
+  test("the drawer's row icons are drawings, drawn with no font, and the page declares no icon font", async ({ page, gotoApp }) => {
     const menu = await openDrawer(await launchHome(page, gotoApp));
-    await expect(menu.locator('[data-entry="home"] .glyph')).toBeVisible();
     const cdp = await devtools(page);
-    for (const [selector, face] of [
-      ['[data-entry="home"] .glyph', 'FontAwesome7Free-Solid'],
-      ['[data-entry="heading-gratis"] .drawer-row-leading .glyph', 'FontAwesome7Free-Regular'],
-      ['[data-entry="heading-gratis"] .drawer-row-trailing', 'FontAwesome7Free-Solid'],
+    for (const selector of [
+      '[data-entry="home"] svg[data-icon="house"]',
+      '[data-entry="heading-gratis"] .drawer-row-leading svg[data-icon="folder"]',
+      '[data-entry="heading-gratis"] svg.drawer-row-trailing[data-icon="chevronDown"]',
     ]) {
-      const drawn = () => drawnWith(cdp, menu.locator(selector)).then((fonts) => fonts.map((f) => ({ face: f.postScriptName, custom: f.isCustomFont, glyphs: f.glyphCount })));
-      await expect.poll(drawn, { message: selector }).toEqual([{ face, custom: true, glyphs: 1 }]);
+      const icon = menu.locator(selector);
+      await expect(icon, selector).toBeVisible();
+      expect(await drawnWith(cdp, icon), selector).toEqual([]);
     }
+    expect(await page.evaluate(() => [...new Set([...document.fonts].map((face) => face.family.replace(/["']/g, '')))])).toEqual(['Noto Sans Myanmar']);
   });
 
-  test("the iOS-style player draws its controls' glyphs from Open Iconic", async ({ page, gotoApp, service, ionicMode }) => {
-    test.skip(ionicMode !== 'ios', 'the Material controls are drawn as SVG');
+  test("the iOS-style player's controls are drawings, drawn with no font", async ({ page, gotoApp, service, ionicMode }) => {
+    test.skip(ionicMode !== 'ios', 'the Material controls are the same drawings');
     const detail = await screens.detail({ page, gotoApp, service });
-    const glyphs = detail.locator('.detail-player .cupertino-controls .iconic-glyph');
-    await expect(glyphs.first()).toBeAttached();
+    const icons = detail.locator('.detail-player .cupertino-controls svg[data-icon^="iconic"]');
+    await expect(icons.first()).toBeAttached();
     const cdp = await devtools(page);
-    const count = await glyphs.count();
+    const count = await icons.count();
     expect(count).toBeGreaterThan(3);
-    for (let i = 0; i < count; i++) {
-      const drawn = () => drawnWith(cdp, glyphs.nth(i)).then((fonts) => fonts.map((f) => ({ custom: f.isCustomFont, glyphs: f.glyphCount, family: f.familyName })));
-      await expect.poll(drawn, { message: `glyph ${i}` }).toEqual([{ custom: true, glyphs: 1, family: 'Icons' }]);
-    }
+    for (let i = 0; i < count; i++) expect(await drawnWith(cdp, icons.nth(i)), `icon ${i}`).toEqual([]);
   });
 });

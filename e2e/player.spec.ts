@@ -206,8 +206,7 @@ test.describe('the player', () => {
     await expect(error).toBeVisible({ timeout: 10_000 });
     await expect(error.getByRole('img', { name: "This video can't be played" })).toBeVisible();
     await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
-    if (ionicMode === 'ios') await expect(error.locator('.iconic-glyph')).toHaveText('\ue017');
-    else await expect(error.locator('svg')).toBeVisible();
+    await expect(error.locator(`svg[data-icon="${ionicMode === 'ios' ? 'iconicBan' : 'error'}"]`)).toBeVisible();
     expect(await valueOf(page)).toMatchObject({ hasError: true, initialized: false });
     await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
   });

@@ -13,6 +13,7 @@ import {
   fakeFacebookSdk,
   launchHome,
   openDrawer,
+  expectPlaying,
   pathname,
   scrollListingToEnd,
   sentActions,
@@ -329,6 +330,161 @@ test.describe('failing actions', () => {
       await expectAppAlive(page);
     });
   }
+});
+
+// ---- the connection's return heals every screen by itself ----
+
+interface Healing {
+  name: string;
+  /** the action of the failing request, as the service's faults name it */
+  action: string;
+  /** brings the app to the moment before the failing request */
+  reach?: (app: App) => Promise<void>;
+  /** sends the failing request */
+  act: (app: App) => Promise<unknown>;
+  /**
+   * Has that request fail because the device went offline: the launch's chain breaks off in the request after one
+   * under way (its requests leave from the page's own worker); another is failed as it leaves.
+   */
+  offline: 'chain' | RegExp;
+  /** the screen that shows the failure */
+  screen: string;
+  /** the content, come without a tap */
+  healed: (app: App) => Promise<void>;
+}
+
+const healings: Healing[] = [
+  {
+    name: 'start-up',
+    action: 'category&type=1',
+    act: ({ gotoApp }) => gotoApp('/'),
+    offline: 'chain',
+    screen: 'loading',
+    healed: async ({ page }) => void (await expectHomeTiles(page)),
+  },
+  {
+    name: 'home row',
+    action: films,
+    act: ({ gotoApp }) => gotoApp('/'),
+    offline: 'chain',
+    screen: 'home',
+    healed: async ({ page }) => void (await expectHomeTiles(page)),
+  },
+  {
+    name: 'listing',
+    action: films,
+    reach: async ({ page, gotoApp }) => void (await launchHome(page, gotoApp)),
+    act: ({ page }) => tapDrawerEntry(shown(page, 'home'), 'films'),
+    offline: /action=videoIsSeries&is_series=0/,
+    screen: 'category',
+    healed: async ({ page }) => await expect(shown(page, 'category').locator('.tile')).toHaveCount(12, { timeout: 10_000 }),
+  },
+  {
+    name: 'detail',
+    action: 'film',
+    reach: async ({ page, gotoApp }) => void (await launchHome(page, gotoApp)),
+    act: ({ page }) => shown(page, 'home').locator('.tile').first().click(),
+    offline: /action=film&/,
+    screen: 'detail',
+    healed: ({ page }) => expectPlaying(page, 'detail'),
+  },
+  {
+    name: 'clip list',
+    action: 'getClip',
+    reach: ({ service }) => service.config({ checkIp: false }),
+    act: ({ gotoApp }) => gotoApp('/'),
+    offline: /action=getClip/,
+    screen: 'clip',
+    healed: async ({ page }) => await expect(shown(page, 'clip').locator('.clip-tile').first()).toBeVisible({ timeout: 10_000 }),
+  },
+  {
+    name: 'search',
+    action: 'search',
+    reach: async ({ page, gotoApp }) => {
+      await (await launchHome(page, gotoApp)).getByRole('button', { name: 'Search' }).click();
+      await expect((await settled(page, 'search')).getByRole('searchbox')).toBeFocused();
+    },
+    act: ({ page }) => shown(page, 'search').getByRole('searchbox').pressSequentially('a'),
+    offline: /action=search&/,
+    screen: 'search',
+    healed: async ({ page }) => await expect(shown(page, 'search').locator('.search-row').first()).toBeVisible({ timeout: 10_000 }),
+  },
+];
+
+/** The next request matching `url` fails as the device goes offline, as if the connection went as it left. */
+async function failsOffline(page: Page, url: RegExp): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await page.context().setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+}
+
+test.describe('the connection coming back', () => {
+  for (const row of healings) {
+    test(`${row.name}: a request failed offline is sent again without a tap`, async ({ page, gotoApp, service }) => {
+      const app: App = { page, gotoApp, service, before: [] };
+      await row.reach?.(app);
+      if (row.offline === 'chain') {
+        // The request is held at the service while the device goes offline: the one after it fails.
+        const from = (await service.log()).length;
+        await service.fault(row.action, 'delay', { ms: 1500, times: 1 });
+        await row.act(app);
+        await expect.poll(async () => (await sentActions(service, from)).includes(row.action), { timeout: 10_000 }).toBe(true);
+        await page.context().setOffline(true);
+      } else {
+        await failsOffline(page, row.offline);
+        await row.act(app);
+      }
+      await seesFailure(shown(page, row.screen), 'You are offline');
+      await page.context().setOffline(false);
+      await row.healed(app);
+      await expect(failure(shown(page, row.screen)).view).toHaveCount(0);
+      await expectAppAlive(page);
+    });
+
+    test(`${row.name}: a failure shown while online says offline once the connection goes, and heals when it is back`, async ({ page, gotoApp, service }, testInfo) => {
+      const app: App = { page, gotoApp, service, before: [] };
+      await row.reach?.(app);
+      await service.fault(row.action, 'http500', { times: 1 });
+      await row.act(app);
+      await seesFailure(shown(page, row.screen));
+      await page.context().setOffline(true);
+      await (await seesFailure(shown(page, row.screen), 'You are offline')).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/offline-${row.name.replaceAll(' ', '-')}-${testInfo.project.name}.png` });
+      await page.context().setOffline(false);
+      await row.healed(app);
+      await expect(failure(shown(page, row.screen)).view).toHaveCount(0);
+      await expectAppAlive(page);
+    });
+  }
+
+  test('player: a stream failed offline plays without a tap once the connection is back', async ({ page, gotoApp }) => {
+    await launchHome(page, gotoApp);
+    await failsOffline(page, /\/media\//);
+    await shown(page, 'home').locator('.tile').first().click();
+    const error = shown(page, 'detail').locator('.tavik .controls-error');
+    await expect(error).toBeVisible({ timeout: 10_000 });
+    await page.context().setOffline(false);
+    await expect(error).toHaveCount(0, { timeout: 10_000 });
+    await expectPlaying(page, 'detail');
+  });
+
+  test('player: a stream that failed while online plays without a tap when the connection comes back', async ({ page, gotoApp, service }, testInfo) => {
+    await launchHome(page, gotoApp);
+    await service.fault('media', 'http500', { times: 1 });
+    await shown(page, 'home').locator('.tile').first().click();
+    const error = (await settled(page, 'detail')).locator('.tavik .controls-error');
+    await expect(error).toContainText("This video can't be played", { timeout: 10_000 });
+    await page.context().setOffline(true);
+    await page.screenshot({ path: `${shots}/offline-player-${testInfo.project.name}.png` });
+    await page.context().setOffline(false);
+    await expect(error).toHaveCount(0, { timeout: 10_000 });
+    await expectPlaying(page, 'detail');
+  });
 });
 
 // ---- answers that race: the latest press wins ----

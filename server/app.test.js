@@ -1,5 +1,5 @@
 // @ts-check
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,6 +124,101 @@ describe('test controls', () => {
     expect(await get('/__test/session/x/state', {}, 'GET', plain)).toMatchObject({ status: 404, text: '{"error":"not found"}' });
   });
 });
+
+describe('media for downloads', () => {
+  const FILE = readFileSync(join(import.meta.dirname, 'media/videos/a-720p.mp4'));
+  const PATH = '/media/videos/a-720p.mp4';
+
+  it.each([
+    ['the whole file', {}, 200, 0, FILE.length - 1],
+    ['from a byte to the end', { range: 'bytes=100000-' }, 206, 100000, FILE.length - 1],
+    ['a closed range', { range: 'bytes=10-19' }, 206, 10, 19],
+  ])('answer %s with its length and range, readable from another origin', async (_case, headers, status, start, end) => {
+    const res = await media(PATH, 'ranges', headers);
+    expect(res).toMatchObject({ status, complete: true });
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.headers['access-control-expose-headers']).toContain('Content-Range');
+    if (status === 206) expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${FILE.length}`);
+    expect(res.body.equals(FILE.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('pad a sample MP4 to a size with a box players skip, ranges included', async () => {
+    const size = 5 * 1024 * 1024;
+    const whole = await media(`/media/padded/5${PATH.slice('/media'.length)}`, 'pad');
+    expect(whole.body.length).toBe(size);
+    expect(whole.body.subarray(0, FILE.length).equals(FILE)).toBe(true);
+    expect(whole.body.readUInt32BE(FILE.length)).toBe(size - FILE.length);
+    expect(whole.body.toString('latin1', FILE.length + 4, FILE.length + 8)).toBe('free');
+    const tail = await media(`/media/padded/5${PATH.slice('/media'.length)}`, 'pad', { range: `bytes=${FILE.length - 4}-` });
+    expect(tail.headers['content-range']).toBe(`bytes ${FILE.length - 4}-${size - 1}/${size}`);
+    expect(tail.body.equals(whole.body.subarray(FILE.length - 4))).toBe(true);
+    expect((await media('/media/padded/5/videos/../../app.js', 'pad')).status).toBe(404);
+  });
+
+  it('make the catalogue name padded MP4s for the session that asks, and count the bytes sent per path', async () => {
+    await control('count', 'config', { paddedMediaMB: 3 });
+    const title = JSON.parse((await get(`${DATA}film&videoId=1`, { cookie: 'svc=count' })).text);
+    expect(title.source.split(',')).toEqual(['360p', '480p', '720p'].map((r) => `padded/3/videos/a-${r}.mp4`));
+    await media(PATH, 'count', { range: 'bytes=0-99' });
+    await media(PATH, 'count', { range: 'bytes=1000-' });
+    const counts = JSON.parse((await get('/__test/session/count/media')).text);
+    expect(counts['videos/a-720p.mp4']).toEqual({
+      bytes: 100 + FILE.length - 1000,
+      requests: [
+        { range: 'bytes=0-99', status: 206, bytes: 100 },
+        { range: 'bytes=1000-', status: 206, bytes: FILE.length - 1000 },
+      ],
+    });
+    await control('count', 'reset', {});
+    expect((await get('/__test/session/count/media')).text).toBe('{}');
+  });
+
+  it('cut an answer after some bytes, once, for one path only', async () => {
+    await control('cut', 'fault', { action: 'media:videos/a-720p.mp4', kind: 'cut', bytes: 200000, times: 1 });
+    expect((await media('/media/videos/a-360p.mp4', 'cut')).complete).toBe(true);
+    const cut = await media(PATH, 'cut');
+    expect(cut.headers['content-length']).toBe(String(FILE.length));
+    expect(cut).toMatchObject({ status: 200, complete: false });
+    expect(cut.body.length).toBe(200000);
+    expect(cut.body.equals(FILE.subarray(0, 200000))).toBe(true);
+    expect((await media(PATH, 'cut', { range: 'bytes=200000-' })).body.equals(FILE.subarray(200000))).toBe(true);
+  });
+
+  it('answer a range request with the whole file when ranges are refused', async () => {
+    await control('noranges', 'fault', { action: 'media', kind: 'noranges' });
+    const res = await media(PATH, 'noranges', { range: 'bytes=1000-' });
+    expect(res.status).toBe(200);
+    expect(res.headers['accept-ranges']).toBeUndefined();
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.body.equals(FILE)).toBe(true);
+  });
+
+  it('refuse a cut without a byte count that is a whole number', async () => {
+    expect((await control('x', 'fault', { action: 'media', kind: 'cut', bytes: -1 })).status).toBe(400);
+    expect((await control('x', 'config', { paddedMediaMB: 0 })).status).toBe(400);
+  });
+});
+
+/**
+ * A media answer as far as it came: `complete` is false when the connection closed before its end.
+ * @param {string} path
+ * @param {string} session
+ * @param {Record<string, string>} [headers]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer, complete: boolean }>}
+ */
+function media(path, session, headers = {}) {
+  return new Promise((done, fail) => {
+    const req = request(new URL(path, service.url), { headers: { cookie: `svc=${session}`, ...headers } }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('error', () => {});
+      res.on('close', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), complete: res.complete }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
 
 /**
  * @param {string} path

@@ -10,6 +10,7 @@ import { FAULT_KINDS, isSessionId } from './sessions.js';
 const NOT_JSON = '<html>oops</html>';
 const DEFAULT_FAULT_MS = 3000;
 const OK = { ok: true };
+export const MAX_PADDED_MB = 1024;
 
 /**
  * Waits, then answers as the fault says; returns false when the normal answer should follow.
@@ -41,6 +42,10 @@ export async function applyFault(req, res, fault, normalValue, type) {
     case 'drop':
       req.socket.destroy();
       return true;
+    case 'cut':
+    case 'noranges':
+      // They change how a media answer is sent, not what it is.
+      return false;
   }
 }
 
@@ -67,12 +72,13 @@ const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
  * @returns {{ action: string, fault: import('./sessions.js').Fault } | string}
  */
 function parseFault(body) {
-  const { action, kind, ms = 0, times = null, variant = 'shape' } = body;
+  const { action, kind, ms = 0, times = null, variant = 'shape', bytes = 0 } = body;
   if (typeof action !== 'string' || !action || action.length > 100) return 'action: a non-empty text';
   if (typeof kind !== 'string' || !FAULT_KINDS.includes(/** @type {never} */ (kind))) return `kind: one of ${FAULT_KINDS.join(', ')}`;
   if (typeof ms !== 'number' || !(ms >= 0 && ms <= 120000)) return 'ms: 0 to 120000';
   if (times !== null && !(Number.isInteger(times) && /** @type {number} */ (times) > 0)) return 'times: a positive integer';
   if (variant !== 'shape' && variant !== 'item') return 'variant: "shape" or "item"';
+  if (!(Number.isInteger(bytes) && /** @type {number} */ (bytes) >= 0)) return 'bytes: a whole number, 0 or more';
   return {
     action,
     fault: {
@@ -80,6 +86,7 @@ function parseFault(body) {
       ms,
       times: /** @type {number | null} */ (times),
       variant,
+      bytes: /** @type {number} */ (bytes),
     },
   };
 }
@@ -91,20 +98,24 @@ function parseFault(body) {
  * @returns {string | null}
  */
 function configure(session, body) {
-  const allowed = ['checkIp', 'hostile', 'huge', 'delayMs', 'mediaKBps'];
+  const allowed = ['checkIp', 'hostile', 'huge', 'delayMs', 'mediaKBps', 'paddedMediaMB'];
   const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
   if (unknown.length) return `unknown settings: ${unknown.join(', ')}`;
-  const { checkIp, hostile, huge, delayMs, mediaKBps } = body;
+  const { checkIp, hostile, huge, delayMs, mediaKBps, paddedMediaMB } = body;
   if (checkIp !== undefined && typeof checkIp !== 'boolean') return 'checkIp: true or false';
   if (hostile !== undefined && typeof hostile !== 'boolean') return 'hostile: true or false';
   if (huge !== undefined && typeof huge !== 'boolean') return 'huge: true or false';
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 60000)) return 'delayMs: 0 to 60000';
   if (mediaKBps !== undefined && mediaKBps !== null && !(typeof mediaKBps === 'number' && mediaKBps > 0)) return 'mediaKBps: a positive number or null';
+  if (paddedMediaMB !== undefined && paddedMediaMB !== null && !(Number.isInteger(paddedMediaMB) && /** @type {number} */ (paddedMediaMB) >= 1 && /** @type {number} */ (paddedMediaMB) <= MAX_PADDED_MB)) {
+    return `paddedMediaMB: a whole number from 1 to ${MAX_PADDED_MB}, or null`;
+  }
   if (checkIp !== undefined) session.checkIp = checkIp;
   if (hostile !== undefined) session.hostile = hostile;
   if (huge !== undefined) session.huge = huge;
   if (delayMs !== undefined) session.delayMs = delayMs;
   if (mediaKBps !== undefined) session.bytesPerSecond = mediaKBps === null ? undefined : mediaKBps * 1024;
+  if (paddedMediaMB !== undefined) session.paddedMediaMB = /** @type {number | null} */ (paddedMediaMB);
   return null;
 }
 
@@ -123,9 +134,10 @@ export async function control(req, res, sessions, pathname) {
   const session = sessions.get(id);
   const get = req.method === 'GET';
   if (get && verb === 'log') return sendJson(res, 200, session.log);
+  if (get && verb === 'media') return sendJson(res, 200, Object.fromEntries(session.media));
   if (get && verb === 'state') {
-    const { checkIp, hostile, huge, delayMs, bytesPerSecond } = session;
-    return sendJson(res, 200, { faults: Object.fromEntries(session.faults), checkIp, hostile, huge, delayMs, bytesPerSecond: bytesPerSecond ?? null });
+    const { checkIp, hostile, huge, delayMs, bytesPerSecond, paddedMediaMB } = session;
+    return sendJson(res, 200, { faults: Object.fromEntries(session.faults), checkIp, hostile, huge, delayMs, bytesPerSecond: bytesPerSecond ?? null, paddedMediaMB });
   }
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'use POST' });
   let body;

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { Transform } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** @type {Record<string, string>} */
@@ -165,14 +165,78 @@ export async function precompress(dir) {
 }
 
 /**
+ * The bytes of `file` from `start` to `end` (inclusive) of a body of `size` bytes: the file, followed, when `size`
+ * is larger, by an MP4 "free" box that fills it up. Players skip such a box, so a padded sample still plays, and
+ * the tests get a large title without a large file.
+ * @param {string} file
+ * @param {number} fileSize
+ * @param {number} size at least `fileSize + 8` when larger than `fileSize`
+ * @param {number} start
+ * @param {number} end
+ * @param {number} highWaterMark
+ */
+async function* bodyOf(file, fileSize, size, start, end, highWaterMark) {
+  if (start < fileSize) yield* createReadStream(file, { start, end: Math.min(end, fileSize - 1), highWaterMark });
+  if (end < fileSize) return;
+  // The box's header: its length (the rest of the body), then its type.
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(size - fileSize, 0);
+  header.write('free', 4, 'latin1');
+  for (let at = Math.max(start, fileSize); at <= end; ) {
+    const piece = Buffer.alloc(Math.min(highWaterMark, end + 1 - at));
+    for (let i = 0; i < piece.length && at + i < fileSize + 8; i++) piece[i] = header[at + i - fileSize] ?? 0;
+    at += piece.length;
+    yield piece;
+  }
+}
+
+/**
+ * Counts the body bytes that leave, and cuts the connection after `cutAfter` of them (a dropped download).
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ cutAfter?: number, onBytes?: (bytes: number) => void }} options
+ */
+function metered(res, { cutAfter, onBytes }) {
+  let sent = 0;
+  let cut = false;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      if (cut) return done();
+      const room = cutAfter === undefined ? chunk.length : Math.max(0, cutAfter - sent);
+      const part = room < chunk.length ? chunk.subarray(0, room) : chunk;
+      sent += part.length;
+      if (part.length) onBytes?.(part.length);
+      if (part.length === chunk.length) return done(null, part);
+      // What was sent reaches the client, then the connection is closed the orderly way (an error in the pipeline
+      // would reset it, and a reset can make the client drop bytes it has not read yet); the rest is dropped.
+      cut = true;
+      const socket = res.socket;
+      res.write(part, () => socket?.end());
+      setTimeout(() => socket?.destroy(), 2000).unref();
+      done();
+    },
+  });
+}
+
+/**
+ * @typedef {object} SendOptions
+ * @property {string} cacheControl
+ * @property {number} [bytesPerSecond] throttle
+ * @property {boolean} [compress] compress the built app's files for browsers that take it
+ * @property {boolean} [ignoreRange] answer 200 with the whole file, as a service without ranges does
+ * @property {number} [cutAfter] close the connection after this many body bytes
+ * @property {number} [padTo] the size an MP4 is padded up to (see `bodyOf`)
+ * @property {(bytes: number) => void} [onBytes] hears the body bytes sent
+ */
+
+/**
  * Answers GET or HEAD with a file, honouring one byte range.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} file absolute path, already checked to lie where it may
- * @param {{ cacheControl: string, bytesPerSecond?: number, compress?: boolean }} options
+ * @param {SendOptions} options
  * @returns {Promise<boolean>} false when there is no such file (nothing was sent)
  */
-export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, compress = false }) {
+export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, compress = false, ignoreRange = false, cutAfter, padTo, onBytes }) {
   let info;
   try {
     info = await stat(file);
@@ -180,15 +244,16 @@ export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, c
     return false;
   }
   if (!info.isFile()) return false;
-  const size = info.size;
-  const etag = etagOf(info);
+  const fileSize = info.size;
+  const size = padTo !== undefined && padTo >= fileSize + 8 ? padTo : fileSize;
+  const etag = size === fileSize ? etagOf(info) : `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}-p"`;
   res.setHeader('Content-Type', contentType(file));
-  res.setHeader('Accept-Ranges', 'bytes');
+  if (!ignoreRange) res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', info.mtime.toUTCString());
 
-  const range = parseRange(req.headers.range, size);
+  const range = ignoreRange ? null : parseRange(req.headers.range, size);
   if (range === null && req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();
@@ -219,12 +284,12 @@ export async function sendFile(req, res, file, { cacheControl, bytesPerSecond, c
     res.end();
     return true;
   }
-  const body = createReadStream(file, { start, end, highWaterMark: bytesPerSecond ? 16 * 1024 : 64 * 1024 });
+  const body = Readable.from(bodyOf(file, fileSize, size, start, end, bytesPerSecond ? 16 * 1024 : 64 * 1024));
+  const steps = [body, ...(bytesPerSecond ? [throttle(bytesPerSecond)] : []), ...(cutAfter !== undefined || onBytes ? [metered(res, { cutAfter, onBytes })] : [])];
   try {
-    if (bytesPerSecond) await pipeline(body, throttle(bytesPerSecond), res);
-    else await pipeline(body, res);
+    await pipeline([...steps, res]);
   } catch {
-    // The player aborted the request (a seek, a source switch); nothing to report.
+    // The player aborted the request (a seek, a source switch), or a fault cut it; nothing to report.
   }
   return true;
 }

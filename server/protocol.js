@@ -46,14 +46,19 @@ export function faultKeys(params) {
 /**
  * The normal answer of one catalogue request.
  * @param {URLSearchParams} params
- * @param {{ mediaBase: string, checkIp: boolean, hostile: boolean, huge?: boolean }} ctx
+ * @param {{ mediaBase: string, checkIp: boolean, hostile: boolean, huge?: boolean, paddedMediaMB?: number | null }} ctx
  * @returns {Answer}
  */
-export function catalogueAnswer(params, { mediaBase, checkIp, hostile, huge = false }) {
+export function catalogueAnswer(params, { mediaBase, checkIp, hostile, huge = false, paddedMediaMB = null }) {
   const lang = langOf(params.get('language'));
   const action = params.get('action') ?? '';
   /** @param {import('./catalogue.js').Item} item */
-  const finish = (item) => (hostile ? hostileItem(item) : item);
+  const padded = (item) =>
+    paddedMediaMB && item.source
+      ? { ...item, source: item.source.split(',').map((s) => (s.endsWith('.mp4') ? `padded/${paddedMediaMB}/${s}` : s)).join(',') }
+      : item;
+  /** @param {import('./catalogue.js').Item} item */
+  const finish = (item) => padded(hostile ? hostileItem(item) : item);
   /** @param {import('./catalogue.js').Title[]} titles */
   const items = (titles) => titles.map((t) => finish(toItem(t, { lang, mediaBase })));
 

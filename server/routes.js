@@ -108,7 +108,7 @@ export function createRouter({ server, sessions, testMode, app }) {
   async function catalogue(req, res, session, search) {
     const params = new URLSearchParams(search);
     if (testMode) session.record(params.get('action') ?? '', search);
-    const ctx = { mediaBase: mediaBase(req), checkIp: session.checkIp, hostile: session.hostile, huge: session.huge };
+    const ctx = { mediaBase: mediaBase(req), checkIp: session.checkIp, hostile: session.hostile, huge: session.huge, paddedMediaMB: session.paddedMediaMB };
     const answer = () => catalogueAnswer(params, ctx);
     const fault = faultFor(session, faultKeys(params));
     const valueOf = () => {
@@ -116,7 +116,7 @@ export function createRouter({ server, sessions, testMode, app }) {
       return 'value' in a ? a.value : undefined;
     };
     if (await applyFault(req, res, fault, valueOf, JSON_TYPE)) return;
-    const key = `${ctx.mediaBase} ${ctx.hostile} ${ctx.huge} ${ctx.checkIp} ${search}`;
+    const key = `${ctx.mediaBase} ${ctx.hostile} ${ctx.huge} ${ctx.checkIp} ${ctx.paddedMediaMB} ${search}`;
     const cached = cache.get(key);
     if (cached !== undefined) return sendAnswer(req, res, 200, cached, zipped);
     const a = answer();
@@ -149,8 +149,24 @@ export function createRouter({ server, sessions, testMode, app }) {
   async function media(req, res, session, pathname) {
     const file = mediaFile(pathname);
     if (!file) return sendNotFound(res);
-    if (await applyFault(req, res, faultFor(session, ['media']), () => undefined, 'video/mp4')) return;
-    await sendMedia(req, res, file, session.bytesPerSecond);
+    const path = pathname.slice('/media/'.length);
+    // Downloads read the lengths and ranges of answers from another origin too.
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    const fault = faultFor(session, [`media:${path}`, 'media']);
+    if (await applyFault(req, res, fault, () => undefined, 'video/mp4')) return;
+    if (!testMode) return sendMedia(req, res, file, { bytesPerSecond: session.bytesPerSecond });
+    const count = session.mediaRequest(path, req.headers.range ?? null);
+    // Noted before the bytes leave, so a client that asks for the counts right after an answer finds it all there.
+    res.once('finish', () => count.answered(res.statusCode));
+    await sendMedia(req, res, file, {
+      bytesPerSecond: session.bytesPerSecond,
+      ignoreRange: fault?.kind === 'noranges',
+      cutAfter: fault?.kind === 'cut' ? fault.bytes : undefined,
+      onBytes: (bytes) => {
+        count.answered(res.statusCode);
+        count.sent(bytes);
+      },
+    });
   }
 
   return async function handle(req, res) {

@@ -5,7 +5,7 @@
 
 import { performance } from 'node:perf_hooks';
 
-export const FAULT_KINDS = /** @type {const} */ (['delay', 'http500', 'notjson', 'empty', 'wrongshape', 'drop']);
+export const FAULT_KINDS = /** @type {const} */ (['delay', 'http500', 'notjson', 'empty', 'wrongshape', 'drop', 'cut', 'noranges']);
 
 /** @typedef {(typeof FAULT_KINDS)[number]} FaultKind */
 /**
@@ -14,7 +14,10 @@ export const FAULT_KINDS = /** @type {const} */ (['delay', 'http500', 'notjson',
  * @property {number} ms       wait before the fault takes effect (for "delay": before the normal answer)
  * @property {number | null} times how many more requests it hits; null = until cleared
  * @property {'shape' | 'item'} variant for "wrongshape": the outer shape is wrong, or one item's types are
+ * @property {number} bytes for "cut": the body bytes sent before the connection is closed
  */
+/** @typedef {{ range: string | null, status: number, bytes: number }} MediaRequest */
+/** @typedef {{ bytes: number, requests: MediaRequest[] }} MediaCount */
 /** @typedef {{ action: string, query: string, t: number }} LogEntry */
 /** @typedef {{ checkIp: boolean, hostile: boolean }} SessionDefaults */
 
@@ -42,6 +45,11 @@ export class Session {
     this.delayMs = 0;
     /** @type {number | undefined} */
     this.bytesPerSecond = undefined;
+    /** Every MP4 of the catalogue's answers is padded to this many MB (a large title); null for the samples as they are. */
+    /** @type {number | null} */
+    this.paddedMediaMB = null;
+    /** Media body bytes sent, per path below /media/. @type {Map<string, MediaCount>} */
+    this.media = new Map();
     this.started = performance.now();
   }
 
@@ -53,7 +61,33 @@ export class Session {
     this.huge = false;
     this.delayMs = 0;
     this.bytesPerSecond = undefined;
+    this.paddedMediaMB = null;
+    this.media.clear();
     this.started = performance.now();
+  }
+
+  /**
+   * Notes a media request; answers where its status and body bytes are counted.
+   * @param {string} path below /media/
+   * @param {string | null} range
+   */
+  mediaRequest(path, range) {
+    let count = this.media.get(path);
+    if (!count && this.media.size < MAX_LOG) this.media.set(path, (count = { bytes: 0, requests: [] }));
+    /** @type {MediaRequest} */
+    const request = { range, status: 0, bytes: 0 };
+    if (count && count.requests.length < MAX_LOG) count.requests.push(request);
+    return {
+      /** @param {number} status */
+      answered(status) {
+        request.status = status;
+      },
+      /** @param {number} bytes */
+      sent(bytes) {
+        request.bytes += bytes;
+        if (count) count.bytes += bytes;
+      },
+    };
   }
 
   /**

@@ -10,23 +10,32 @@ import { TEXT_TYPE, send, sendNotFound } from './respond.js';
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
+const PADDED = /^padded\/(\d{1,4})\/(.+\.mp4)$/;
+
 /**
- * The media file a "/media/..." address names, or null when it names nothing public.
+ * The media file a "/media/..." address names, or null when it names nothing public. `padded/<MB>/<path>.mp4` names
+ * a sample MP4 served padded up to that many MB (see `sendFile`'s `padTo`).
  * @param {string} pathname
+ * @returns {{ file: string, padTo?: number } | null}
  */
 export function mediaFile(pathname) {
-  const file = resolveInside(MEDIA_DIR, pathname.slice('/media/'.length));
-  return file && MEDIA_TYPES.has(extname(file).toLowerCase()) ? file : null;
+  const below = pathname.slice('/media/'.length);
+  const padded = PADDED.exec(below);
+  const file = resolveInside(MEDIA_DIR, padded ? padded[2] : below);
+  if (!file || !MEDIA_TYPES.has(extname(file).toLowerCase())) return null;
+  if (!padded) return { file };
+  const mb = Number(padded[1]);
+  return mb >= 1 && mb <= 1024 ? { file, padTo: mb * 1024 * 1024 } : null;
 }
 
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {string} file from `mediaFile`
- * @param {number | undefined} bytesPerSecond throttle, for trying buffering
+ * @param {{ file: string, padTo?: number }} media from `mediaFile`
+ * @param {Omit<import('./files.js').SendOptions, 'cacheControl' | 'padTo'>} options throttle, faults, byte count
  */
-export async function sendMedia(req, res, file, bytesPerSecond) {
-  const sent = await sendFile(req, res, file, { cacheControl: 'no-cache', bytesPerSecond });
+export async function sendMedia(req, res, media, options = {}) {
+  const sent = await sendFile(req, res, media.file, { cacheControl: 'no-cache', padTo: media.padTo, ...options });
   if (!sent) sendNotFound(res);
 }
 

@@ -7,6 +7,7 @@ import { startLaunch } from './screens/loading-state';
 import { keepLaunchAddress } from './model/launch-address';
 import { registerAppWorkerAfterLaunch } from './platform/app-worker';
 import { reloadForNewerBuilds } from './base/newer-build';
+import { resumeDownloadsAfterLaunch } from './model/downloads-launch';
 
 export function main(): void {
   installUnhandledErrorLog();
@@ -29,6 +30,7 @@ export function main(): void {
   startLaunch();
   void import('./ui').then(({ showInterface }) => showInterface());
   registerAppWorkerAfterLaunch();
+  resumeDownloadsAfterLaunch();
 }
 
 main();

@@ -17,7 +17,7 @@ describe('the Myanmar table', () => {
     // The sort buttons' texts reach tr() through their table.
     for (const button of sortButtons) used.add(button.text);
     expect(used.size).toBeGreaterThan(15);
-    const myanmar = new Set(translated('my'));
+    const myanmar = new Set<string>(translated('my'));
     expect([...used].filter((text) => !myanmar.has(text))).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Drives the development service's per-session test controls (/__test/session/<id>/...):
 // faults by action, access-check answer, hostile mode, added latency, request log.
 
-export type FaultKind = 'delay' | 'http500' | 'notjson' | 'empty' | 'wrongshape' | 'drop';
+export type FaultKind = 'delay' | 'http500' | 'notjson' | 'empty' | 'wrongshape' | 'drop' | 'cut' | 'noranges';
 
 export interface FaultOptions {
   /** wait before the fault takes effect; for "delay" the delay itself (default 3000) */
@@ -10,6 +10,8 @@ export interface FaultOptions {
   times?: number;
   /** "wrongshape" only: "shape" swaps list and object (default), "item" breaks one member's type */
   variant?: 'shape' | 'item';
+  /** "cut" only: the body bytes sent before the connection is closed */
+  bytes?: number;
 }
 
 export interface ServiceConfig {
@@ -23,6 +25,14 @@ export interface ServiceConfig {
   delayMs?: number;
   /** throttle media answers to this many KiB per second; null lifts it */
   mediaKBps?: number | null;
+  /** the catalogue names every MP4 padded to this many MB (a large title that still plays); null for the samples */
+  paddedMediaMB?: number | null;
+}
+
+export interface MediaCount {
+  /** body bytes sent for the path, all requests together */
+  bytes: number;
+  requests: { range: string | null; status: number; bytes: number }[];
 }
 
 export interface LogEntry {
@@ -43,7 +53,7 @@ export class ServiceControl {
 
   /**
    * Makes requests of one action fail. The action key is the "action" parameter, optionally
-   * qualified: "category&type=1", "videoIsSeries&is_series=0"; also "graph" and "media".
+   * qualified: "category&type=1", "videoIsSeries&is_series=0"; also "graph", "media" and "media:<path>" (one file).
    */
   fault(action: string, kind: FaultKind, options: FaultOptions = {}): Promise<void> {
     return this.post('fault', { action, kind, ...options });
@@ -63,6 +73,13 @@ export class ServiceControl {
     const res = await fetch(this.endpoint('log'));
     if (!res.ok) throw new Error(`service log: ${res.status} ${await res.text()}`);
     return (await res.json()) as LogEntry[];
+  }
+
+  /** Media body bytes sent to this session, per path below /media/ (e.g. "videos/a-720p.mp4"). */
+  async media(): Promise<Record<string, MediaCount>> {
+    const res = await fetch(this.endpoint('media'));
+    if (!res.ok) throw new Error(`service media: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, MediaCount>;
   }
 
   /** Faults, settings and log back to the service's defaults. */

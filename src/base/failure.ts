@@ -1,33 +1,24 @@
 /**
- * What a screen shows when a request of its own failed: whether the device said it was offline at that moment,
- * and a way to be told once the connection is back.
+ * What a screen shows when a request of its own failed, and the reading of the device's connection that decides
+ * whether it says "offline".
  */
 
 export interface Failure {
-  /** The browser or phone reported no connection when the request failed. */
+  /** The device had no connection when the request failed, or lost it while the failure was shown. */
   offline: boolean;
 }
 
-/** The device's connection as the browser reports it. */
+/** The device's connection: whether it has one now, and each time that changes. */
 export interface Connection {
   online(): boolean;
-  /** Calls `listener` once, the next time the connection comes back; answers its removal. */
-  onceOnline(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the device loses its connection (false) or gets one back (true), not for other
+   * changes while connected; answers the function that stops it.
+   */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
-export const browserConnection: Connection = {
-  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  onceOnline(listener) {
-    const once = () => {
-      window.removeEventListener('online', once);
-      listener();
-    };
-    window.addEventListener('online', once);
-    return () => window.removeEventListener('online', once);
-  },
-};
-
-/** The failure to show for a request that failed now. */
-export function failureNow(connection: Connection = browserConnection): Failure {
-  return { offline: !connection.online() };
+/** The browser's own reading: online unless it says otherwise. */
+export function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

@@ -68,7 +68,7 @@ function page(entry: string): string {
 }
 
 function connection(online: boolean) {
-  return { online: () => online, onceOnline: () => () => {} };
+  return { online: () => online };
 }
 
 /** The server's answers by method: status, content type and body. */

@@ -4,7 +4,7 @@
  * offline. Such a failure is told apart from a lost connection here, and the app then takes the newer build by
  * loading the page again at the viewer's address.
  */
-import { browserConnection, type Connection } from './failure';
+import { browserOnline, type Connection } from './failure';
 
 /** Why the app's own code could not be fetched. */
 export type CodeFailure = 'offline' | 'newer build' | 'failed';
@@ -17,7 +17,8 @@ export interface Answer {
 }
 
 export interface PageDeps {
-  connection: Connection;
+  /** Whether the device has a connection now. */
+  connection: Pick<Connection, 'online'>;
   /** Asks the app's origin for `url` past every cache; null when nothing answered (no connection). */
   ask: (url: string, method: 'HEAD' | 'GET') => Promise<Answer | null>;
   /** The page's address, e.g. "https://app.example/search". */
@@ -40,7 +41,7 @@ async function ask(url: string, method: 'HEAD' | 'GET'): Promise<Answer | null> 
 }
 
 export const browserPage: PageDeps = {
-  connection: browserConnection,
+  connection: { online: browserOnline },
   ask,
   address: () => location.href,
   entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,

@@ -3,17 +3,6 @@ import { serviceOrigin } from '../base/env';
 /** A category or country of the drawer, as the service sends it. */
 export type MenuEntry = Record<string, unknown>;
 
-const englishLabels: Record<string, string> = {
-  home: 'Home',
-  trending: 'Trending',
-  film: 'Films',
-  series: 'Series',
-  category: 'Categories',
-  country: 'Countries',
-  language: 'Language',
-  logout: 'Logout',
-};
-
 /** The signed-in viewer as the drawer header shows them: the profile picture's address and the name. */
 export interface Profile {
   name: string;
@@ -42,11 +31,6 @@ export class Config {
   /** Base address of media files; items' "source" paths are appended to it. */
   static get domain_video(): string {
     return serviceOrigin() + '/media/';
-  }
-
-  /** An interface text by key, or the English word for it when the service sent none. */
-  static label(key: string): string {
-    return Config.textOf(key) ?? englishLabels[key] ?? key;
   }
 
   /** An interface text by key, or null when the service sent none. */

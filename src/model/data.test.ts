@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './config';
 import { decodeBody, encodeFullUri, type HttpAnswer } from '../base/http';
-import { Data, DataClient, forgetLaunchAnswers, q } from './data';
+import { Data, DataClient, q } from './data';
+import { forgetLaunchAnswers } from './ahead';
 
 const api = 'http://localhost/service/api/data';
 

@@ -1,28 +1,8 @@
 import { Config, type MenuEntry } from './config';
 import { serviceOrigin } from '../base/env';
-import { decodeBody, encodeFullUri, fetchTransport, queryValue, type HttpAnswer, type Transport } from '../base/http';
-import type { LaunchScope } from './launch-requests';
+import { decodeBody, encodeFullUri, fetchTransport, queryValue, type Transport } from '../base/http';
+import { AheadAnswers, takeLaunchAnswer } from './ahead';
 import { withDefaults, type Defaults } from '../base/deps';
-
-/**
- * Takes the page's launch request for `url` (encoded) when the page sends one (see launch-requests.ts): its answer,
- * or null when the page does not send it and the app must. Each is taken once.
- */
-function takeLaunchAnswer(url: string): Promise<HttpAnswer | null> | null {
-  const launch = (globalThis as LaunchScope).reelfoxLaunch;
-  const planned = launch?.answers[url];
-  if (!planned || performance.now() > launch.until) return null;
-  delete launch.answers[url];
-  return planned.then((answer) => answer && { body: new Uint8Array(answer.body), contentType: answer.contentType });
-}
-
-/**
- * Drops the page's launch answers nobody has taken: once the start-up chain has failed, a retry asks the service
- * again rather than reading answers from before it.
- */
-export function forgetLaunchAnswers(): void {
-  delete (globalThis as LaunchScope).reelfoxLaunch;
-}
 
 /** Builds an action query; every interpolated value is encoded with {@link queryValue}. */
 export function q(strings: TemplateStringsArray, ...values: (string | number)[]): string {
@@ -55,7 +35,8 @@ const defaultDataDeps: Defaults<DataDeps> = { transport: () => fetchTransport };
  * fake transport and hand it to what they test.
  */
 export class DataClient {
-  private readonly early = new Map<string, Promise<string>>();
+  /** Queries sent ahead, kept by the rule of ahead.ts. */
+  private readonly early = new AheadAnswers<string>();
   /**
    * The latest texts and menu loads. The viewer may switch language again before the first switch's answers are
    * in; an older load's answer would then put the earlier language back, so only the latest one is applied.
@@ -83,36 +64,21 @@ export class DataClient {
   /**
    * Sends a query before the screen that needs it exists (the first request at launch, while the app's code is
    * still starting, or a title at the tap that opens its screen). The next `getData` of the same query takes this
-   * answer instead of sending it again.
+   * answer instead of sending it again; a second prefetch while it waits (a double tap) shares the request. One
+   * nobody takes is dropped `keepMs` after it came (see ahead.ts).
    */
   prefetch(query: string, keepMs?: number): Promise<string> {
-    // A second prefetch of a query still waiting to be taken (a double tap) shares the first request.
-    const waiting = this.early.get(query);
-    if (waiting) return waiting;
-    const answer = this.send(query);
-    answer.catch(() => undefined);
-    this.early.set(query, answer);
-    // An answer nobody took within `keepMs` of its arrival is dropped, so a later visit asks afresh.
-    if (keepMs !== undefined) {
-      const forget = () => setTimeout(() => this.early.get(query) === answer && this.early.delete(query), keepMs);
-      answer.then(forget, forget);
-    }
-    return answer;
+    return this.early.put(query, () => this.send(query), keepMs);
   }
 
   /** Drops the answers sent ahead that nobody took (a test's, when it ends). */
   forgetPrefetched(): void {
-    this.early.clear();
+    this.early.forget();
   }
 
   /** Sends one action query and resolves with the answer's body text, whatever its status. */
   async getData(query: string): Promise<string> {
-    const early = this.early.get(query);
-    if (early) {
-      this.early.delete(query);
-      return early;
-    }
-    return this.send(query);
+    return this.early.take(query) ?? this.send(query);
   }
 
   private async send(query: string): Promise<string> {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from './config';
-import { applyLanguage, currentLanguage, formatCount, tr, trf } from './i18n';
+import { applyLanguage, currentLanguage, formatCount, serviceText, tr, trf, type TextKey } from './i18n';
 
 describe('app texts', () => {
   afterEach(() => {
     Config.language = '';
+    Config.text = null;
   });
 
   it.each([
@@ -19,7 +20,8 @@ describe('app texts', () => {
 
   it('shows the English text where a table has no rendering', () => {
     Config.language = 'MYA';
-    expect(tr('A text nobody translated')).toBe('A text nobody translated');
+    // Only a key from outside the typed table (data, or a cast) can miss a rendering.
+    expect(tr('A text nobody translated' as TextKey)).toBe('A text nobody translated');
   });
 
   it.each([
@@ -30,7 +32,32 @@ describe('app texts', () => {
   });
 
   it('leaves a mark without a value as it is, and a value with marks of its own untouched', () => {
+    // @ts-expect-error every mark of a text needs a value; this one is left out on purpose
     expect(trf('episode {n} of {total}', { n: '{total}' }, 'en')).toBe('episode {total} of {total}');
+  });
+
+  it('takes only texts of the table, mistyped ones fail the type check', () => {
+    const playing = Math.random() < 2;
+    // @ts-expect-error a mistyped text
+    expect(tr('Retyr', 'en')).toBe('Retyr');
+    // @ts-expect-error a mistyped text in either branch of a choice
+    expect(tr(playing ? 'Pause' : 'Paly', 'my')).toBe('ခဏရပ်မည်');
+    // @ts-expect-error a text filled by trf needs the values of its marks
+    expect(trf('Position {time}', {}, 'en')).toBe('Position {time}');
+  });
+
+  it.each([
+    ['', { home: 'Start' }, 'home', 'Start'],
+    ['MYA', { home: 'ပင်မ' }, 'home', 'ပင်မ'],
+    ['', { film: 7 }, 'film', '7'],
+    ['', { home: 'Start' }, 'logout', 'Logout'],
+    ['MYA', { home: 'ပင်မ' }, 'logout', 'ထွက်ရန်'],
+    ['', null, 'category', 'Categories'],
+    ['', { country: ['not text'] }, 'country', 'Countries'],
+  ] as const)('with language %j and service texts %j, shows %s as %j', (code, texts, key, shown) => {
+    Config.language = code;
+    Config.text = texts;
+    expect(serviceText(key)).toBe(shown);
   });
 
   it.each([

@@ -1,13 +1,18 @@
 /**
- * The app's own interface texts (the service sends only the drawer's labels). English texts are the keys, so a
- * view reads as it shows in English and a text missing from a table falls back to the English.
+ * The app's own interface texts, the one table of them. English texts are the keys, so a view reads as it shows in
+ * English; a text is added as one entry below (its English as the key, its Myanmar as the value), and `TextKey`,
+ * the type of every key, comes from the table, so a mistyped or missing text fails the type check.
+ *
+ * The service's texts by key (`Config.text`, read through `Config.textOf` and {@link serviceText}) are the
+ * service's data, in the language it was asked for; the app's own words stand in for them only where the service
+ * sent none.
  */
 import { Config } from './config';
 
 export type Language = 'en' | 'my';
 
-/** Myanmar (Burmese) renderings of the app's own texts. `{name}` marks a value put in by `trf`. */
-const myanmar: Readonly<Record<string, string>> = {
+/** Myanmar (Burmese) renderings of the app's own texts, by their English. `{name}` marks a value put in by `trf`. */
+const myanmar = {
   Retry: 'ပြန်ကြိုးစားမည်',
   'You are offline': 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ',
   'Something went wrong': 'တစ်ခုခု မှားယွင်းသွားပါသည်',
@@ -83,9 +88,38 @@ const myanmar: Readonly<Record<string, string>> = {
   Go: 'သွားမည်',
   // Sign-in
   'Facebook sign-in failed': 'Facebook ဖြင့် အကောင့်ဝင်ခြင်း မအောင်မြင်ပါ',
-};
+  // The drawer's and home's captions where the service sent no text of its own (see serviceText).
+  Home: 'ပင်မ',
+  Trending: 'ခေတ်စား',
+  Films: 'ရုပ်ရှင်များ',
+  Series: 'ဇာတ်လမ်းတွဲများ',
+  Categories: 'အမျိုးအစားများ',
+  Countries: 'နိုင်ငံများ',
+  Language: 'ဘာသာစကား',
+  Logout: 'ထွက်ရန်',
+} as const satisfies Readonly<Record<string, string>>;
 
-const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en: {}, my: myanmar };
+/** An app text, by its English. */
+export type TextKey = keyof typeof myanmar;
+
+/** The `{name}` marks of a text, as a union of the names. */
+export type Marks<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}` ? Name | Marks<Rest> : never;
+
+const tables: Readonly<Record<Language, Readonly<Partial<Record<TextKey, string>>>>> = { en: {}, my: myanmar };
+
+/** The service's text keys the app shows, with the app's own text for each where the service sent none. */
+const serviceTextStandIns = {
+  home: 'Home',
+  trending: 'Trending',
+  film: 'Films',
+  series: 'Series',
+  category: 'Categories',
+  country: 'Countries',
+  language: 'Language',
+  logout: 'Logout',
+} as const satisfies Readonly<Record<string, TextKey>>;
+
+export type ServiceTextKey = keyof typeof serviceTextStandIns;
 
 /** The interface language: Myanmar once the viewer picked it, English otherwise. */
 export function currentLanguage(): Language {
@@ -93,13 +127,22 @@ export function currentLanguage(): Language {
 }
 
 /** An app text in the interface language. */
-export function tr(english: string, language: Language = currentLanguage()): string {
+export function tr(english: TextKey, language: Language = currentLanguage()): string {
   return tables[language][english] ?? english;
 }
 
-/** An app text with values put in for its `{name}` marks; the values are shown as they are. */
-export function trf(english: string, values: Readonly<Record<string, string | number>>, language: Language = currentLanguage()): string {
-  return tr(english, language).replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark));
+/**
+ * An app text with values put in for its `{name}` marks (every mark of the text needs one); the values are shown
+ * as they are.
+ */
+export function trf<Text extends TextKey>(english: Text, values: Readonly<Record<Marks<Text>, string | number>>, language: Language = currentLanguage()): string {
+  const given: Readonly<Record<string, string | number>> = values;
+  return tr(english, language).replace(/\{(\w+)\}/g, (mark, name: string) => (name in given ? String(given[name]) : mark));
+}
+
+/** The service's text for `key` (in the language it was asked for), or the app's own where the service sent none. */
+export function serviceText(key: ServiceTextKey): string {
+  return Config.textOf(key) ?? tr(serviceTextStandIns[key]);
 }
 
 /** A whole number written the way the language groups digits: 82,870 in English, in Myanmar digits in Myanmar. */
@@ -126,6 +169,6 @@ export function applyLanguage(doc: Document | undefined = globalThis.document): 
 }
 
 /** Every English key with a rendering in `language`: lets tests check that a table covers what the views use. */
-export function translated(language: Language): readonly string[] {
-  return Object.keys(tables[language]);
+export function translated(language: Language): readonly TextKey[] {
+  return Object.keys(tables[language]) as TextKey[];
 }

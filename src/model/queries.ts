@@ -10,6 +10,7 @@ import { decodeJson, q, slideQuery, trendingQuery, type DataClient } from './dat
 import { Video, readTitleList, videosFromList } from './video';
 import { Config } from './config';
 import { holdAppWorker } from '../platform/app-worker';
+import { warmMedia } from './ahead';
 
 export class Answer<T> {
   constructor(
@@ -71,18 +72,17 @@ export type StartPick = (urls: readonly string[], labels: readonly string[]) => 
  * media file to load ahead: the one the screen will play (the first unless told).
  */
 export function prefetchTitle(data: DataClient, videoId: number, episodes: number, pickStart: StartPick = async () => 0): void {
-  // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
-  // in a later task, and that task would wait behind the page being made.
-  const platform = import('../platform/video');
   const answer = data.prefetch(titleQuery(videoId, episodes), 5000);
-  // The first media file starts loading with the answer, while the screen that will play it is still mounting.
-  const preloading = Promise.all([answer, platform]).then(async ([body, { videoPlatform }]) => {
-    const video = readTitle(body);
-    const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
-    const index = await pickStart(urls, video.resolution === null ? [] : video.resolution.split(','));
-    videoPlatform().preload(urls[index] ?? urls[0]);
-  });
-  preloading.catch(() => undefined);
+  // The media file the screen will play starts loading with the answer, while that screen is still mounting. The
+  // player's module is asked for now, at the tap: an import settles in a later task, which would wait behind the page.
+  const preloading = warmMedia(
+    answer.then(async (body) => {
+      const video = readTitle(body);
+      const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
+      const index = await pickStart(urls, video.resolution === null ? [] : video.resolution.split(','));
+      return urls[index] ?? urls[0];
+    }),
+  );
   // The app's files are not stored while the title's answer and first media are on their way; the screen holds
   // them back further until its picture plays.
   holdAppWorker(preloading);

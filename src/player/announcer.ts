@@ -2,7 +2,7 @@
  * What the player says to screen readers through its polite live region: playing or paused, the new position after
  * a seek, and the resolution after a switch. Ordinary playback moving on is not announced.
  */
-import { tr } from '../model/i18n';
+import { tr, trf } from '../model/i18n';
 import { Emitter, type Store } from '../base/store';
 import { withDefaults, type Defaults } from '../base/deps';
 import { formatDuration } from './progress';
@@ -53,14 +53,14 @@ export class PlayerAnnouncer implements Store<string> {
     if (value.hasError || !value.initialized) return;
     if (before.resolutionIndex !== this.player.resolutionIndex) {
       const label = this.labels?.[this.player.resolutionIndex];
-      if (label) return this.say(tr('Resolution {label}').replace('{label}', label));
+      if (label) return this.say(trf('Resolution {label}', { label }));
     }
     if (!before.value.initialized) return;
     if (before.value.isPlaying !== value.isPlaying) return this.say(tr(value.isPlaying ? 'Playing' : 'Paused'));
     const expected = before.value.isPlaying ? (at - before.at) * 1000 : 0;
     const looped = value.duration !== null && value.position < seekThreshold && before.value.position > value.duration - seekThreshold;
     if (!looped && Math.abs(value.position - before.value.position - expected) > seekThreshold) {
-      this.say(tr('Position {time}').replace('{time}', formatDuration(value.position)));
+      this.say(trf('Position {time}', { time: formatDuration(value.position) }));
     }
   };
 

@@ -8,7 +8,8 @@ import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { tr } from '../model/i18n';
 import { narrowPlayerPx, playerKeyOf, type ControlsState } from './controls-state';
 import { isConnectionError } from './video-player';
-import { MaterialIcon, materialPaths } from './icons';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/player-icons';
 
 /** Runs a control's action without the tap also reaching the overlay underneath. */
 export function only(action: () => void) {
@@ -112,7 +113,7 @@ export function ControlsFrame({
       {state.lastValue.mutedForAutoplay ? (
         // Over the picture whether the bars show or not: the first thing a viewer who hears nothing looks for.
         <button type="button" className="tap-to-unmute" onClick={only(() => state.unmute())}>
-          <MaterialIcon path={materialPaths.volumeOff} size={18} />
+          <Icon icon={icons.volumeOff} size={18} />
           <span>{tr('Tap to unmute')}</span>
         </button>
       ) : null}

@@ -163,9 +163,9 @@ export abstract class ControlsState implements Store<number> {
     if (id !== null) void this.player.native.extras?.pickRemote(id).catch(() => undefined);
   }
 
-  /** The player failed: load the same stream again. */
+  /** The player failed: load the same stream again (unless the connection's return already does). */
   retry(): void {
-    void this.player.retry().catch(() => undefined);
+    void this.player.retrying.retry();
   }
 
   /** The settings sheet: resolutions where the shell lists them, speed, captions, share (and more on a narrow bar). */

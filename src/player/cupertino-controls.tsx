@@ -3,7 +3,8 @@ import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only } from './controls-frame';
 import { tr } from '../model/i18n';
 import { CupertinoControlsState, cupertinoMetrics } from './controls-state';
-import { IconicGlyph, openIconic } from './icons';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/player-icons';
 import { CupertinoVideoProgressBar } from './progress-bar';
 import { TavikProgressColors, argb, formatDuration } from './progress';
 import { useControls, useLandscape } from './use-controls';
@@ -38,12 +39,12 @@ export function CupertinoControls({
 
   const playPause = (
     <PlainButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()} style={{ height: barHeight, padding: '0 6px' }}>
-      <IconicGlyph codePoint={playing ? openIconic.mediaPause : openIconic.mediaPlay} size={16} color={iconColor} />
+      <Icon icon={playing ? icons.iconicMediaPause : icons.iconicMediaPlay} size={16} color={iconColor} />
     </PlainButton>
   );
 
   return (
-    <ControlsFrame className="cupertino-controls" state={state} errorSign={<IconicGlyph codePoint={openIconic.ban} size={42} color="#ffffff" />}>
+    <ControlsFrame className="cupertino-controls" state={state} errorSign={<Icon icon={icons.iconicBan} size={42} color="#ffffff" />}>
       <div className="cupertino-top" style={{ height: barHeight, margin: `${margin}px ${margin}px 0` }}>
         {tavik.allowFullScreen ? (
           <button
@@ -53,7 +54,7 @@ export function CupertinoControls({
             style={topButton}
             onClick={only(() => state.expandCollapse())}
           >
-            <IconicGlyph codePoint={tavik.isFullScreen ? openIconic.fullscreenExit : openIconic.fullscreenEnter} size={12} color={iconColor} />
+            <Icon icon={tavik.isFullScreen ? icons.iconicFullscreenExit : icons.iconicFullscreenEnter} size={12} color={iconColor} />
           </button>
         ) : (
           <div className="empty-box" />
@@ -61,17 +62,17 @@ export function CupertinoControls({
         <div className="flex-space" />
         {state.extrasOnBar && state.pictureInPictureSupported ? (
           <TopButton label={tr('Picture in picture')} style={topButton} onTap={() => state.togglePictureInPicture()}>
-            <IconicGlyph codePoint={openIconic.layers} size={12} color={iconColor} />
+            <Icon icon={icons.iconicLayers} size={12} color={iconColor} />
           </TopButton>
         ) : null}
         {state.extrasOnBar && state.remoteAvailable ? (
           <TopButton label={tr('Cast')} style={topButton} onTap={() => state.pickRemote()}>
-            <IconicGlyph codePoint={openIconic.monitor} size={12} color={iconColor} />
+            <Icon icon={icons.iconicMonitor} size={12} color={iconColor} />
           </TopButton>
         ) : null}
         {state.settingsAvailable ? (
           <TopButton label={tr('Settings')} style={topButton} onTap={() => state.openSettings()}>
-            <IconicGlyph codePoint={openIconic.ellipses} size={14} color={iconColor} />
+            <Icon icon={icons.iconicEllipses} size={14} color={iconColor} />
           </TopButton>
         ) : null}
         {tavik.allowMuting ? (
@@ -82,7 +83,7 @@ export function CupertinoControls({
             style={topButton}
             onClick={only(() => state.toggleMute())}
           >
-            <IconicGlyph codePoint={value.volume > 0 ? openIconic.volumeHigh : openIconic.volumeOff} size={16} color={iconColor} />
+            <Icon icon={value.volume > 0 ? icons.iconicVolumeHigh : icons.iconicVolumeOff} size={16} color={iconColor} />
           </button>
         ) : (
           <div className="empty-box" />
@@ -103,7 +104,7 @@ export function CupertinoControls({
         ) : (
           <>
             <PlainButton label={tr('Skip back 15 seconds')} onTap={() => state.skipBack()} style={{ height: barHeight, padding: '0 6px', marginLeft: 10 }}>
-              <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} mirrored />
+              <Icon icon={icons.iconicReload} size={12} color={iconColor} mirrored />
             </PlainButton>
             {playPause}
             <PlainButton
@@ -111,7 +112,7 @@ export function CupertinoControls({
               onTap={() => state.skipForward()}
               style={{ height: barHeight, padding: '0 8px 0 6px', marginRight: 8 }}
             >
-              <IconicGlyph codePoint={openIconic.reload} size={12} color={iconColor} />
+              <Icon icon={icons.iconicReload} size={12} color={iconColor} />
             </PlainButton>
             <div className="cupertino-text" style={text}>
               {formatDuration(value.position)}

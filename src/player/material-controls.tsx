@@ -3,7 +3,8 @@ import { BusySpinner } from './busy-spinner';
 import { ControlsFrame, HitArea, only, tapFraction } from './controls-frame';
 import { tr } from '../model/i18n';
 import { MaterialControlsState } from './controls-state';
-import { MaterialIcon, materialPaths } from './icons';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/player-icons';
 import { MaterialVideoProgressBar } from './progress-bar';
 import { TavikProgressColors, formatDuration } from './progress';
 import { useControls } from './use-controls';
@@ -24,7 +25,7 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
   const fade = { opacity: hidden ? 0 : 1 };
   const playing = state.player.value.isPlaying;
   return (
-    <ControlsFrame className="material-controls" state={state} errorSign={<MaterialIcon path={materialPaths.error} size={42} color="#ffffff" />}>
+    <ControlsFrame className="material-controls" state={state} errorSign={<Icon icon={icons.error} size={42} color="#ffffff" />}>
       {state.busy ? (
         // Taps on the picture while it waits still count towards a double tap, and otherwise just show the bars.
         <div className="controls-centre" onClick={(event) => {
@@ -36,13 +37,13 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
       ) : (
         <HitArea state={state} className="controls-centre controls-hit-area">
           <div className="material-centre-play" style={{ opacity: state.centrePlayVisible ? 1 : 0 }} aria-hidden="true">
-            <MaterialIcon path={materialPaths.playArrow} size={32} />
+            <Icon icon={icons.playArrow} size={32} />
           </div>
         </HitArea>
       )}
       <div className="material-bar" data-narrow={state.narrow} style={{ ...fade, height: MaterialControlsState.controlBarHeight }}>
         <BarButton label={tr(playing ? 'Pause' : 'Play')} onTap={() => state.playPause()}>
-          <MaterialIcon path={playing ? materialPaths.pause : materialPaths.playArrow} />
+          <Icon icon={playing ? icons.pause : icons.playArrow} size={22} />
         </BarButton>
         {tavik.isLive ? (
           <div className="material-live">LIVE</div>
@@ -64,31 +65,31 @@ export function MaterialControls({ onFullScreenPage = false }: { onFullScreenPag
         )}
         {state.extrasOnBar && state.pictureInPictureSupported ? (
           <BarButton label={tr('Picture in picture')} onTap={() => state.togglePictureInPicture()}>
-            <MaterialIcon path={materialPaths.pictureInPicture} />
+            <Icon icon={icons.pictureInPicture} size={22} />
           </BarButton>
         ) : null}
         {state.extrasOnBar && state.remoteAvailable ? (
           <BarButton label={tr('Cast')} onTap={() => state.pickRemote()}>
-            <MaterialIcon path={materialPaths.cast} />
+            <Icon icon={icons.cast} size={22} />
           </BarButton>
         ) : null}
         {state.settingsAvailable ? (
           <BarButton label={tr('Settings')} onTap={() => state.openSettings()}>
-            <MaterialIcon path={materialPaths.settings} />
+            <Icon icon={icons.settings} size={22} />
           </BarButton>
         ) : (
           <div className="empty-box" />
         )}
         {tavik.allowMuting ? (
           <BarButton label={tr(value.volume > 0 ? 'Mute' : 'Unmute')} onTap={() => state.toggleMute()} style={fade}>
-            <MaterialIcon path={value.volume > 0 ? materialPaths.volumeUp : materialPaths.volumeOff} />
+            <Icon icon={value.volume > 0 ? icons.volumeUp : icons.volumeOff} size={22} />
           </BarButton>
         ) : (
           <div className="empty-box" />
         )}
         {tavik.allowFullScreen ? (
           <BarButton label={tr(tavik.isFullScreen ? 'Exit full screen' : 'Full screen')} onTap={() => state.expandCollapse()} style={fade}>
-            <MaterialIcon path={tavik.isFullScreen ? materialPaths.fullscreenExit : materialPaths.fullscreen} />
+            <Icon icon={tavik.isFullScreen ? icons.fullscreenExit : icons.fullscreen} size={22} />
           </BarButton>
         ) : (
           <div className="empty-box" />

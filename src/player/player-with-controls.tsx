@@ -7,7 +7,8 @@ import { useStore } from '../base/use-store';
 import { tr } from '../model/i18n';
 import { PlayerAnnouncer } from './announcer';
 import { VideoPlayer } from './video-view';
-import { MaterialIcon, materialPaths } from './icons';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/player-icons';
 // Myanmar captions are drawn in the Myanmar face (fetched only once such text shows).
 import '../theme/fonts/myanmar.css';
 
@@ -87,7 +88,7 @@ function NextEpisodeButton() {
       }}
     >
       <span>{tr('Next episode')}</span>
-      <MaterialIcon path={materialPaths.skipNext} size={20} />
+      <Icon icon={icons.skipNext} size={20} />
     </button>
   );
 }

@@ -6,7 +6,8 @@
 import { createElement } from 'react';
 import { themeMode } from '../platform/runtime';
 import { showSheet } from '../shell/sheet';
-import { MaterialIcon, materialPaths } from './icons';
+import { Icon, type IconShape } from '../theme/icon';
+import * as icons from '../theme/player-icons';
 import { tr } from '../model/i18n';
 import type { StartReason } from './start-resolution';
 
@@ -160,15 +161,15 @@ export function settingsRows(
   return { rows };
 }
 
-const leadingPaths: Record<SheetRow['leading'], string> = {
-  check: materialPaths.check,
+const leadingIcons: Record<SheetRow['leading'], IconShape> = {
+  check: icons.check,
   // An empty picture keeps the titles of unmarked rows in line with the marked one.
-  none: '',
-  share: materialPaths.share,
-  speed: materialPaths.speed,
-  captions: materialPaths.closedCaption,
-  pictureInPicture: materialPaths.pictureInPicture,
-  cast: materialPaths.cast,
+  none: icons.blank,
+  share: icons.share,
+  speed: icons.speed,
+  captions: icons.closedCaption,
+  pictureInPicture: icons.pictureInPicture,
+  cast: icons.cast,
 };
 
 /** The shell's sheet, shown over whatever is on top (the full-screen page included). */
@@ -182,7 +183,7 @@ export const shellSheet: SheetPresenter = {
       ...(note ? { note } : {}),
       rows: rows.map((row) => ({
         text: row.detail ? `${row.title} · ${row.detail}` : row.title,
-        icon: createElement(MaterialIcon, { path: leadingPaths[row.leading] }),
+        icon: createElement(Icon, { icon: leadingIcons[row.leading], size: 24 }),
         className: row.leading === 'check' ? 'sheet-row-checked' : undefined,
         handler: () => row.onTap(),
       })),

@@ -15,7 +15,7 @@ describe("the player's texts", () => {
       }
     }
     expect(used.size).toBeGreaterThan(15);
-    const myanmar = new Set(translated('my'));
+    const myanmar = new Set<string>(translated('my'));
     expect([...used].filter((text) => !myanmar.has(text))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../platform/video/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeShare } from '../platform/share/fake';
+import { FakeNetwork } from '../platform/network/fake';
 import { RecordingSheet } from './settings-sheet';
 import { VideoPlayerController, shareQuote, stalledMessage } from './video-player';
 import { DurationRange, VideoPlayerValue, durationOf } from './video-value';
@@ -546,7 +547,7 @@ describe('a stall', () => {
   });
 
   it.each([
-    ['a tap on Retry', (t: Stalled) => void t.controller.retry()],
+    ['a tap on Retry', (t: Stalled) => void t.controller.retrying.retry()],
     ['the connection coming back', (t: Stalled) => t.connection.go('online')],
   ])('is taken up at the place asked for by %s', async (_case, again) => {
     const t = await stalledSetup();
@@ -558,6 +559,45 @@ describe('a stall', () => {
     t.native.emit(2, { type: 'initialized', duration: 60_000, width: 640, height: 360 });
     await settle();
     expect(t.controller.value).toMatchObject({ position: 42_000_000, isPlaying: true, hasError: false });
+  });
+});
+
+describe('a failed stream and the connection', () => {
+  const creates = (t: ReturnType<typeof setup>) => t.native.commands.filter((c) => c.startsWith('create')).length;
+
+  it('is loaded again by itself when the connection comes back, for an error shown while online', async () => {
+    const t = await initializedSetup();
+    t.native.emitError(1, 'MEDIA_ERR_NETWORK');
+    expect(t.controller.retrying.failure).toEqual({ offline: false });
+    t.connection.go('offline');
+    expect(t.controller.retrying.failure).toEqual({ offline: true });
+    expect(creates(t)).toBe(1);
+    t.connection.go('online');
+    await settle();
+    expect(creates(t)).toBe(2);
+    expect(t.controller.value.hasError).toBe(false);
+    expect(t.controller.retrying.failure).toBeNull();
+  });
+
+  it('makes one new player when a tap on Retry and the connection\'s return come together', async () => {
+    const t = await initializedSetup();
+    t.connection.go('offline');
+    t.native.emitError(1, 'MEDIA_ERR_NETWORK');
+    t.connection.go('online');
+    expect(t.controller.retrying.retry()).toBeNull();
+    await settle();
+    expect(creates(t)).toBe(2);
+  });
+
+  it('makes no player once disposed, however the connection goes', async () => {
+    const t = await initializedSetup();
+    t.native.emitError(1, 'MEDIA_ERR_NETWORK');
+    await t.controller.dispose();
+    t.connection.go('offline');
+    t.connection.go('online');
+    await settle();
+    expect(creates(t)).toBe(1);
+    expect(t.connection.network.listenerCount).toBe(0);
   });
 });
 
@@ -575,23 +615,11 @@ async function stalledSetup() {
 
 /** The device's connection, switched by the test. */
 class FakeConnection {
-  private listeners: { on: 'online' | 'offline'; call: () => void }[] = [];
-  up = true;
-  online = (): boolean => this.up;
-  onceOnline = (call: () => void) => this.add('online', call);
-  onceOffline = (call: () => void) => this.add('offline', call);
+  readonly network = new FakeNetwork();
+  readonly connection = this.network.connection;
 
   go(to: 'online' | 'offline'): void {
-    this.up = to === 'online';
-    const due = this.listeners.filter((l) => l.on === to);
-    this.listeners = this.listeners.filter((l) => l.on !== to);
-    for (const listener of due) listener.call();
-  }
-
-  private add(on: 'online' | 'offline', call: () => void): () => void {
-    const entry = { on, call };
-    this.listeners.push(entry);
-    return () => (this.listeners = this.listeners.filter((l) => l !== entry));
+    this.network.set({ connected: to === 'online' });
   }
 }
 
@@ -609,7 +637,7 @@ function setup() {
     sheet,
     webAddress: () => 'https://reelfox.example',
     log: (line) => log.push(line),
-    connection,
+    connection: connection.connection,
   });
   let notified = 0;
   controller.addListener(() => notified++);

@@ -18,7 +18,9 @@ import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../base/env';
 import { Emitter, type Store } from '../base/store';
 import { withDefaults, type Defaults } from '../base/deps';
-import { browserConnection, type Connection } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
@@ -37,7 +39,7 @@ export interface VideoPlayerDeps {
   webAddress: () => string;
   log: (line: string) => void;
   /** The device's connection: a stall ends when it goes, and a failed stream is retried when it comes back. */
-  connection: PlayerConnection;
+  connection: Connection;
   /** How long the player may wait for data before it gives up and offers Retry. */
   stallMs: number;
   /** The viewer's kept speed and captions. */
@@ -47,25 +49,6 @@ export interface VideoPlayerDeps {
   /** The viewer's last resolution choice, for the next titles. */
   resolutionMemory: ResolutionMemory;
 }
-
-export interface PlayerConnection extends Connection {
-  /** Calls `listener` once, the next time the connection goes; answers its removal. */
-  onceOffline(listener: () => void): () => void;
-}
-
-export const browserPlayerConnection: PlayerConnection = {
-  online: () => browserConnection.online(),
-  onceOnline: (listener) => (typeof window === 'undefined' ? () => undefined : browserConnection.onceOnline(listener)),
-  onceOffline(listener) {
-    if (typeof window === 'undefined') return () => undefined;
-    const once = () => {
-      window.removeEventListener('offline', once);
-      listener();
-    };
-    window.addEventListener('offline', once);
-    return () => window.removeEventListener('offline', once);
-  },
-};
 
 /** The error of a player that waited too long for data, or lost its connection while waiting. */
 export const stalledMessage = 'The stream stopped sending data';
@@ -95,7 +78,7 @@ const defaultVideoPlayerDeps: Defaults<VideoPlayerDeps> = {
   sheet: () => shellSheet,
   webAddress: () => serviceWebAddress,
   log: () => (line) => console.log(line),
-  connection: () => browserPlayerConnection,
+  connection: deviceConnection,
   stallMs: () => stallMs,
   choices: () => new PlayerChoices(),
   network,
@@ -140,7 +123,6 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private volumeBeforeAutoMute: number | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private stopOfflineWatch: (() => void) | null = null;
-  private stopOnlineWatch: (() => void) | null = null;
   /** The player whose renditions the start rule has seen; each new player's are seen once. */
   private renditionRuleFor: number | null = null;
   /** Why the rendition in force plays, and the one the viewer picked on this controller (it holds over a retry). */
@@ -148,6 +130,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private pickedRendition: RememberedResolution | null = null;
   /** Counts the viewer's rendition picks, so a start rule still on its way gives way to one. */
   private renditionPicks = 0;
+  /** The stream's failure, with Retry; the stream is tried again by itself when the connection comes back. */
+  readonly retrying: Retrying<void>;
 
   private constructor(dataSource: string, formatHint: VideoFormat | null, deps: VideoPlayerDeps) {
     this.dataSource = dataSource;
@@ -155,6 +139,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.formatHint = formatHint;
     this.deps = deps;
     this.native = deps.native;
+    // A retry's failure ends in the error value again, which is what the viewer is told.
+    this.retrying = new Retrying({ run: (task) => void task.catch(() => undefined), connection: deps.connection });
     this.switcher = new ResolutionSwitch({
       player: this,
       alive: () => !this.disposed,
@@ -324,11 +310,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.stopStallWatch();
     this.setValue(VideoPlayerValue.erroneous(message));
     this.cancelPositionTimer();
-    this.stopOnlineWatch?.();
-    this.stopOnlineWatch = this.deps.connection.onceOnline(() => {
-      this.stopOnlineWatch = null;
-      if (!this.disposed && this._value.hasError) void this.retry().catch(() => undefined);
-    });
+    this.retrying.fail(() => this.retry());
   }
 
   /**
@@ -346,7 +328,9 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       }
     };
     this.stallTimer = setTimeout(stalled, this.deps.stallMs);
-    this.stopOfflineWatch = this.deps.connection.onceOffline(stalled);
+    this.stopOfflineWatch = this.deps.connection.onChange((online) => {
+      if (!online) stalled();
+    });
   }
 
   private stopStallWatch(): void {
@@ -581,8 +565,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       this.disposed = true;
       this.cancelPositionTimer();
       this.stopStallWatch();
-      this.stopOnlineWatch?.();
-      this.stopOnlineWatch = null;
+      this.retrying.dispose();
       this.tracks.close();
       this.switcher.abandon();
       const feed = this.eventFeed;
@@ -620,8 +603,7 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     this.switcher.abandon();
     this.cancelPositionTimer();
     this.stopStallWatch();
-    this.stopOnlineWatch?.();
-    this.stopOnlineWatch = null;
+    this.retrying.clear();
     this.tracks.reset();
     this.seeksUnderWay.clear();
     const place = this.lastPlace;

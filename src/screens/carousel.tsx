@@ -7,6 +7,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { DragGuard, carouselPages, offsetOf, pageAfterStep, pagingKey, settle } from './carousel-track';
 import type { Slide } from './home-state';
 import { tr } from '../model/i18n';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 
 /** How long the row must stand still before it counts as settled where `scrollend` is not sent (Safari). */
 const settleDelay = 150;
@@ -34,15 +36,6 @@ function SlideImage({ src, first, onDone }: { src: string; first: boolean; onDon
         onDone?.();
       }}
     />
-  );
-}
-
-/** An arrow's chevron, pointing the way it pages. */
-function Chevron({ way }: { way: -1 | 1 }) {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-      <path d={way < 0 ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
   );
 }
 
@@ -153,10 +146,10 @@ export function Carousel({ slides, onOpen }: { slides: Slide[]; onOpen: (slide: 
       </div>
       {/* For a mouse, which cannot swipe: shown on devices that hover with a fine pointer (carousel's CSS). */}
       <button type="button" className="carousel-arrow carousel-arrow-previous" aria-label={tr('Previous title')} onClick={() => page(-1)}>
-        <Chevron way={-1} />
+        <Icon icon={icons.arrowPrevious} size={24} />
       </button>
       <button type="button" className="carousel-arrow carousel-arrow-next" aria-label={tr('Next title')} onClick={() => page(1)}>
-        <Chevron way={1} />
+        <Icon icon={icons.arrowNext} size={24} />
       </button>
     </section>
   );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataClient } from '../model/data';
+import { FakeNetwork } from '../platform/network/fake';
 import { CategoryState, listingPageTiles, nextSortType, sortButtons, type ScrollPosition } from './category-state';
 
 const [releaseDate, updateDate, alpha] = sortButtons;
@@ -50,7 +51,7 @@ describe('paging', () => {
     const { state } = setup('action=trending', { answers: { 'action=trending': JSON.stringify(huge), 'action=trending&page=2': JSON.stringify(huge) } });
     await settle();
     expect(state.titles).toHaveLength(listingPageTiles);
-    expect(state.failure).toBeNull();
+    expect(state.retrying.failure).toBeNull();
     state._scrollListener(atEnd);
     await settle();
     expect(state.titles).toHaveLength(2 * listingPageTiles);
@@ -86,13 +87,13 @@ describe('paging', () => {
     expect(ids(state)).toEqual([1, 2]);
     expect(state.nextPage).toBe(2);
     expect(state.loading).toBe(false);
-    expect(state.failure).toEqual({ offline: false });
+    expect(state.retrying.failure).toEqual({ offline: false });
     // Scrolling does not hammer a failing service; the retry under the tiles does the asking.
     state._scrollListener(atEnd);
-    state.retry();
+    state.retrying.retry();
     await settle();
     expect(sent.slice(1)).toEqual(['action=trending&page=2', 'action=trending&page=2']);
-    expect(state.failure).toBeNull();
+    expect(state.retrying.failure).toBeNull();
     expect(ids(state)).toEqual([1, 2, 201, 202]);
   });
 
@@ -222,12 +223,12 @@ describe('sorting', () => {
     s.failNext();
     s.state.sort(alpha);
     await settle();
-    expect(s.state.failure).toEqual({ offline: false });
+    expect(s.state.retrying.failure).toEqual({ offline: false });
     expect(ids(s.state)).toEqual([1, 2]);
-    s.state.retry();
+    s.state.retrying.retry();
     await settle();
     expect(s.sent.slice(1)).toEqual(['action=trending&sortType=alpha_desc', 'action=trending&sortType=alpha_desc']);
-    expect(s.state.failure).toBeNull();
+    expect(s.state.retrying.failure).toBeNull();
   });
 });
 
@@ -236,12 +237,52 @@ describe('failures and the end of the screen', () => {
     const s = setup('action=trending', { failFirst: true, run: (t) => void t.catch(() => undefined) });
     await settle();
     expect(s.state.isEmpty).toBe(true);
-    expect(s.state.failure).toEqual({ offline: false });
+    expect(s.state.retrying.failure).toEqual({ offline: false });
     s.state._scrollListener(atEnd);
-    s.state.retry();
+    s.state.retrying.retry();
     await settle();
     expect(s.sent).toEqual(['action=trending', 'action=trending']);
     expect(ids(s.state)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a first load', true, ['action=trending', 'action=trending'], [1, 2]],
+    ['a page', false, ['action=trending', 'action=trending&page=2', 'action=trending&page=2'], [1, 2, 201, 202]],
+  ])('sends a failed %s again by itself, and only that, when the connection comes back', async (_case, failFirst, sent, titles) => {
+    const s = setup('action=trending', { failFirst, run: (t) => void t.catch(() => undefined) });
+    await settle();
+    if (!failFirst) {
+      s.failNext();
+      s.state._scrollListener(atEnd);
+      await settle();
+    }
+    expect(s.state.retrying.failure).toEqual({ offline: false });
+    s.network.set({ connected: false });
+    expect(s.state.retrying.failure).toEqual({ offline: true });
+    s.network.set({ connected: true });
+    await settle();
+    expect(s.sent).toEqual(sent);
+    expect(ids(s.state)).toEqual(titles);
+    expect(s.state.retrying.failure).toBeNull();
+  });
+
+  it('sends a retried page once, whatever else asks for it meanwhile: the connection\'s return, the end of the listing', async () => {
+    const s = setup('action=trending', { hold: true, run: (t) => void t.catch(() => undefined) });
+    s.release();
+    await settle();
+    s.failNext();
+    s.state._scrollListener(atEnd);
+    s.release();
+    await settle();
+    s.network.set({ connected: false });
+    expect(s.state.retrying.retry()).not.toBeNull();
+    s.network.set({ connected: true });
+    expect(s.state.retrying.retry()).toBeNull();
+    s.state._scrollListener(atEnd);
+    expect(s.sent).toEqual(['action=trending', 'action=trending&page=2', 'action=trending&page=2']);
+    s.release();
+    await settle();
+    expect(ids(s.state)).toEqual([1, 2, 201, 202]);
   });
 
   it('drops an answer that arrives after the screen is gone, and logs "dispose"', async () => {
@@ -299,13 +340,15 @@ function setup(url: string, options: Options = {}) {
     },
   });
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const state = new CategoryState(url, { data, run: options.run });
+  const network = new FakeNetwork();
+  const state = new CategoryState(url, { data, run: options.run, connection: network.connection });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();
   return {
     state,
     sent,
+    network,
     renders: () => renderCount,
     release: () => waiting.shift()?.go(),
     /** Lets the held request of `query` answer. */

@@ -3,23 +3,27 @@
  * reaches the end of the listing, and the three sort orders, each starting the listing afresh.
  */
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
-import { Glyphs } from '../theme/fonts/glyph';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { fetchListing, type ListingPart } from '../model/queries';
 import { Data, type DataClient } from '../model/data';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
+import type { TextKey } from '../model/i18n';
 
 export interface SortButton {
-  text: string;
-  glyph: number;
+  text: TextKey;
+  glyph: IconShape;
   descending: string;
   ascending: string;
 }
 
 export const sortButtons: readonly SortButton[] = [
-  { text: 'RELEASE DATE', glyph: Glyphs.sortNumeric, descending: 'release_date_desc', ascending: 'release_date_asc' },
-  { text: 'UPDATE DATE', glyph: Glyphs.sortNumeric, descending: 'update_date_desc', ascending: 'update_date_asc' },
-  { text: 'ALPHA', glyph: Glyphs.sortAlpha, descending: 'alpha_desc', ascending: 'alpha_asc' },
+  { text: 'RELEASE DATE', glyph: icons.sortNumeric, descending: 'release_date_desc', ascending: 'release_date_asc' },
+  { text: 'UPDATE DATE', glyph: icons.sortNumeric, descending: 'update_date_desc', ascending: 'update_date_asc' },
+  { text: 'ALPHA', glyph: icons.sortAlpha, descending: 'alpha_desc', ascending: 'alpha_asc' },
 ];
 
 /** A button flips its own order; any other state (none yet, another button's) starts it descending. */
@@ -50,9 +54,11 @@ export interface CategoryDeps {
   data: DataClient;
   /** Takes the loads nobody waits for; their failures go to the process-wide handler. */
   run: (task: Promise<unknown>) => void;
+  /** The device's connection: a failure shown is retried when it comes back. */
+  connection: Connection;
 }
 
-const defaultCategoryDeps: Defaults<CategoryDeps> = { data: () => Data, run: () => runDetached };
+const defaultCategoryDeps: Defaults<CategoryDeps> = { data: () => Data, run: () => runDetached, connection: deviceConnection };
 
 export class CategoryState extends ScreenState {
   /** The title objects shown: the first page, then every later page after them. */
@@ -66,9 +72,11 @@ export class CategoryState extends ScreenState {
   hasMore = true;
   /** True while the floating loading animation shows. */
   loading = false;
-  /** The last request failed: with no titles yet the screen shows it instead, otherwise under the tiles. */
-  failure: Failure | null = null;
-  private failedPart: ListingPart = {};
+  /**
+   * The last request failed: with no titles yet the screen shows it instead, otherwise under the tiles; a retry
+   * sends that request (the failed page only) again.
+   */
+  readonly retrying: Retrying<string>;
   /**
    * Counts the listing's beginnings (the first load and each sort press): an answer to a request sent before the
    * latest one is dropped, so the latest press wins.
@@ -86,7 +94,9 @@ export class CategoryState extends ScreenState {
     deps: Partial<CategoryDeps> = {},
   ) {
     super();
-    ({ data: this.data, run: this.run } = withDefaults(deps, defaultCategoryDeps));
+    let connection: Connection;
+    ({ data: this.data, run: this.run, connection } = withDefaults(deps, defaultCategoryDeps));
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), run: this.run, connection });
   }
 
   /** The first load goes out once, when the screen appears, with neither page nor sort order. */
@@ -97,6 +107,7 @@ export class CategoryState extends ScreenState {
 
   override dispose(): void {
     console.log('dispose');
+    this.retrying.dispose();
   }
 
   /** True while there is nothing to list: no titles and no "not data" message. */
@@ -111,20 +122,15 @@ export class CategoryState extends ScreenState {
   async getContent(more: ListingPart = {}): Promise<string> {
     const listing = this.listing;
     const current = () => this.mounted && listing === this.listing;
-    this.setState(() => {
-      this.loading = true;
-      this.failure = null;
-    });
+    this.setState(() => (this.loading = true));
+    this.retrying.clear();
     let list: unknown[] | null;
     try {
       list = (await fetchListing(this.data, this.baseQuery, more, listingPageTiles)).read();
     } catch (error) {
       if (current()) {
-        this.setState(() => {
-          this.loading = false;
-          this.failure = failureNow();
-          this.failedPart = more;
-        });
+        this.setState(() => (this.loading = false));
+        this.retrying.fail(more.page !== undefined ? () => this.sendNextPage() : () => this.getContent(more));
       }
       throw error;
     }
@@ -148,17 +154,10 @@ export class CategoryState extends ScreenState {
     return 'Successfull';
   }
 
-  /** Sends the request that failed again. */
-  retry(): void {
-    if (!this.failure) return;
-    if (this.failedPart.page !== undefined) this.requestNextPage();
-    else this.run(this.getContent(this.failedPart));
-  }
-
   /** Called on every change of the listing's scroll position. */
   _scrollListener(position: ScrollPosition): void {
     console.log('scroll');
-    if (!this.hasMore || this.failure) return;
+    if (!this.hasMore || this.retrying.failure) return;
     const inRange = position.offset >= position.min - slack && position.offset <= position.max + slack;
     if (inRange && position.offset >= position.max - slack) this.requestNextPage();
     if (inRange && position.offset <= position.min + slack) console.log('page1 = ');
@@ -167,15 +166,17 @@ export class CategoryState extends ScreenState {
   /** One page request at a time: the end is reached many times while one is under way. */
   private requestNextPage(): void {
     if (this.pagePending || this.starting) return;
+    this.run(this.sendNextPage());
+  }
+
+  /** The next page in the order in force; no other page is asked for until its answer is in. */
+  private sendNextPage(): Promise<string> {
     this.pagePending = true;
     const listing = this.listing;
     console.log('page = ' + this.nextPage);
-    const request = this.getContent({ sortType: this.sortType || undefined, page: this.nextPage });
-    this.run(
-      request.finally(() => {
-        if (listing === this.listing) this.pagePending = false;
-      }),
-    );
+    return this.getContent({ sortType: this.sortType || undefined, page: this.nextPage }).finally(() => {
+      if (listing === this.listing) this.pagePending = false;
+    });
   }
 
   /** A sort press: the next order of that button; the listing starts afresh in it, from page 1. */

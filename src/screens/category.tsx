@@ -7,7 +7,7 @@ import { FailureView } from './failure-view';
 import { LoadingView } from './loading-view';
 import { categoryArgsOf } from '../model/routes';
 import { useScreenState } from './use-screen-state';
-import { Glyph } from '../theme/fonts/glyph';
+import { Icon } from '../theme/icon';
 import { tr } from '../model/i18n';
 import { DrawerPage } from './menu';
 import { TileFlow, VideoWidget, fittedTileWidth } from './video-widget';
@@ -38,7 +38,7 @@ export function CategoryScreen() {
       <DrawerPage bar={logo}>
         <main className="listing-frame">
           <div className="category-content page-scroller">
-            {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : <LoadingView />}
+            {state.retrying.failure ? <FailureView retrying={state.retrying} /> : <LoadingView />}
           </div>
         </main>
       </DrawerPage>
@@ -69,7 +69,7 @@ export function CategoryScreen() {
                   data-order={order ?? undefined}
                   onClick={() => state.sort(button)}
                 >
-                  {tr(button.text)} <Glyph code={button.glyph} style="solid" size={12} />
+                  {tr(button.text)} <Icon icon={button.glyph} size={12} />
                   {order ? (
                     <span className="sort-arrow" aria-label={tr(order)}>
                       {order === 'descending' ? '↓' : '↑'}
@@ -89,7 +89,7 @@ export function CategoryScreen() {
         <div className="listing-fab">
           {state.loading ? <img className="listing-loading" src={asset('assets/images/icon_loading.gif')} width={40} alt={tr('Loading')} /> : null}
           {/* Docked at the bottom, under the tiles, where the viewer who reached the end is looking. */}
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} inline /> : null}
+          <FailureView retrying={state.retrying} inline />
         </div>
       </main>
     </DrawerPage>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
+import { FakeNetwork } from '../platform/network/fake';
 import { ClipState, PlayState, link } from './clip-state';
 import { deferred, fakePlayers, fakeService, item } from './watch-fakes.test-support';
 
@@ -48,12 +49,41 @@ describe('the clip list', () => {
     await expect(state.loading).rejects.toThrow();
     expect(state.clipTiles).toEqual([]);
     expect(state.clipItems).toEqual([]);
-    expect(state.failure).toEqual({ offline: false });
+    expect(state.retrying.failure).toEqual({ offline: false });
     const healed = service.answerAnew({ getClip: JSON.stringify(clips) });
-    await expect(state.retry()).resolves.toBe('Successfull');
+    await expect(state.retrying.retry()).resolves.toBe('Successfull');
     expect(healed.queries).toEqual(['action=getClip']);
-    expect(state.failure).toBeNull();
+    expect(state.retrying.failure).toBeNull();
     expect(state.clipTiles).toHaveLength(clips.length);
+  });
+
+  it.each([
+    ['while offline', false],
+    ['while online', true],
+  ])('asks again by itself when the connection comes back after a failure %s', async (_case, online) => {
+    const { state, network, service } = setupList({ getClip: new Error('Failed to fetch') });
+    network.set({ connected: online });
+    await expect(state.loading).rejects.toThrow();
+    expect(state.retrying.failure).toEqual({ offline: !online });
+    network.set({ connected: false });
+    expect(state.retrying.failure).toEqual({ offline: true });
+    const healed = service.answerAnew({ getClip: JSON.stringify(clips) });
+    network.set({ connected: true });
+    await expect(state.loading).resolves.toBe('Successfull');
+    expect(healed.queries).toEqual(['action=getClip']);
+    expect(state.retrying.failure).toBeNull();
+    expect(state.clipTiles).toHaveLength(clips.length);
+  });
+
+  it('asks for nothing once the list has closed, however the connection goes', async () => {
+    const { state, network, service } = setupList({ getClip: new Error('Failed to fetch') });
+    await expect(state.loading).rejects.toThrow();
+    state.unmount();
+    const healed = service.answerAnew({ getClip: JSON.stringify(clips) });
+    network.set({ connected: false });
+    network.set({ connected: true });
+    expect(healed.queries).toEqual([]);
+    expect(network.listenerCount).toBe(0);
   });
 
   it('drops an answer that arrives after the list has closed', async () => {
@@ -146,9 +176,10 @@ function setupList(answers: Record<string, string | Error | Promise<string>> = {
   const nav = new RecordingNav('/clip');
   Nav.backend = nav;
   const log: string[] = [];
-  const state = new ClipState({ log: (line) => log.push(line), data: service.data });
+  const network = new FakeNetwork();
+  const state = new ClipState({ log: (line) => log.push(line), data: service.data, connection: network.connection });
   state.mount();
-  return { state, service, nav, log };
+  return { state, service, nav, log, network };
 }
 
 /** A player page as a tap opens it: a new state with its own controllers. */

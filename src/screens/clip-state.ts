@@ -8,7 +8,9 @@ import { Data, type DataClient } from '../model/data';
 import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
 import { tr } from '../model/i18n';
 import { withDefaults, type Defaults } from '../base/deps';
@@ -22,9 +24,10 @@ export interface ClipDeps {
   log: (line: string) => void;
   /** The catalogue service's client. */
   data: DataClient;
+  connection: Connection;
 }
 
-const defaultClipDeps: Defaults<ClipDeps> = { log: () => (line) => console.log(line), data: () => Data };
+const defaultClipDeps: Defaults<ClipDeps> = { log: () => (line) => console.log(line), data: () => Data, connection: deviceConnection };
 
 export class ClipState extends ScreenState {
   /** The decoded answer, as the service sent it. */
@@ -34,12 +37,13 @@ export class ClipState extends ScreenState {
   /** The clip request, kept so its outcome can be awaited. */
   loading: Promise<string> | null = null;
   /** The clip request failed: the message and Retry show instead of the list. */
-  failure: Failure | null = null;
+  readonly retrying: Retrying<string>;
   private readonly deps: ClipDeps;
 
   constructor(deps: Partial<ClipDeps> = {}) {
     super();
     this.deps = withDefaults(deps, defaultClipDeps);
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), connection: this.deps.connection });
   }
 
   override initState(): void {
@@ -56,7 +60,7 @@ export class ClipState extends ScreenState {
       list = answer.read();
       tiles = list ? videosFromList(list) : [];
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      if (this.mounted) this.retrying.fail(() => (this.loading = this.getClip()));
       throw error;
     }
     this.setState(() => {
@@ -67,12 +71,8 @@ export class ClipState extends ScreenState {
     return 'Successfull';
   }
 
-  /** Sends the clip request that failed again. */
-  retry(): Promise<string> | null {
-    if (!this.failure) return null;
-    this.setState(() => (this.failure = null));
-    this.loading = this.getClip();
-    return this.loading;
+  override dispose(): void {
+    this.retrying.dispose();
   }
 
   /** A tap on a clip tile. */

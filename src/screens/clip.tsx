@@ -28,7 +28,7 @@ export function Clip() {
   useParentUpdates(state);
   return (
     <main className="clip-list page-scroller">
-      {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : null}
+      <FailureView retrying={state.retrying} />
       <div className="clip-column">
         {state.clipTiles.map((video, i) => (
           <ClipTile key={i} video={video} onTap={() => state.play(video)} />

@@ -3,6 +3,7 @@ import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeOrientation } from '../platform/orientation/fake';
+import { FakeNetwork } from '../platform/network/fake';
 import { portraitOrientations } from '../platform/orientation';
 import {
   DetailState,
@@ -144,19 +145,36 @@ describe('failures', () => {
     ['the title has no source', JSON.stringify(item({ source: null }))],
   ])('shows the failure and asks for nothing more by itself when %s; Retry sends the same request', async (_case, film) => {
     const { state, service } = setup({ film });
-    expect(state.retry()).toBeNull();
+    expect(state.retrying.retry()).toBeNull();
     await expect(state.build('/detail/42/3')).rejects.toThrow();
     expect(state.currentVideo).toBeNull();
     expect(state.mediaUrl).toBe('');
     expect(state.player()).toBeNull();
-    expect(state.failure).toEqual({ offline: false });
+    expect(state.retrying.failure).toEqual({ offline: false });
     expect(service.queries).toEqual(['action=film&episodes=3&videoId=42']);
 
     const healed = service.answerAnew({ film: JSON.stringify(item()), trending: '[]' });
-    await state.retry();
+    await state.retrying.retry();
     expect(healed.queries[0]).toBe('action=film&episodes=3&videoId=42');
-    expect(state.failure).toBeNull();
+    expect(state.retrying.failure).toBeNull();
     expect(state.currentVideo?.videoId).toBe(42);
+  });
+
+  it.each([
+    ['while offline', false],
+    ['while online', true],
+  ])('sends the same request by itself when the connection comes back after a failure %s', async (_case, online) => {
+    const { state, network, service } = setup({ film: new Error('Failed to fetch') });
+    network.set({ connected: online });
+    await expect(state.build('/detail/42/3')).rejects.toThrow();
+    expect(state.retrying.failure).toEqual({ offline: !online });
+    network.set({ connected: false });
+    expect(state.retrying.failure).toEqual({ offline: true });
+    const healed = service.answerAnew({ film: JSON.stringify(item()), trending: '[]' });
+    network.set({ connected: true });
+    await vi.waitFor(() => expect(state.currentVideo?.videoId).toBe(42));
+    expect(healed.queries[0]).toBe('action=film&episodes=3&videoId=42');
+    expect(state.retrying.failure).toBeNull();
   });
 
   it.each([
@@ -355,7 +373,7 @@ describe('the page texts', () => {
     expect([state.contentHeight, state.contentIcon]).toEqual([null, chevronUp]);
     state.toggleContent();
     expect([state.contentHeight, state.contentIcon]).toEqual([20, chevronDown]);
-    expect([chevronDown, chevronUp]).toEqual([0xf078, 0xf077]);
+    expect([chevronDown.code, chevronUp.code]).toEqual([0xf078, 0xf077]);
   });
 });
 
@@ -479,14 +497,16 @@ function setup(answers: Record<string, string | Error | Promise<string>> = {}, p
   const players = fakePlayers();
   const orientation = new FakeOrientation();
   const log: string[] = [];
+  const network = new FakeNetwork();
   const state = new DetailState(players.factory, {
     data: service.data,
     orientation: () => orientation,
     log: (line) => log.push(line),
     afterPaint: async () => {},
+    connection: network.connection,
   });
   state.mount();
-  return { state, service, nav, players, orientation, log };
+  return { state, service, nav, players, orientation, log, network };
 }
 
 /** The real player controller and shell over a fake native player and fake device services. */

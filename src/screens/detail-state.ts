@@ -13,8 +13,11 @@ import { detailArgsOf } from '../model/routes';
 import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
 import { nextTask, sectionTiles } from './video-widget-state';
-import { failureNow, type Failure } from '../base/failure';
-import { Glyphs } from '../theme/fonts/glyph-codes';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { cutText, ellipsis } from '../base/text';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { PlayerPair, type PlayerFactory, type PlayerHandle, type ShellHandle } from '../player/watch-session';
@@ -128,9 +131,9 @@ export function neighbourEpisodes(video: Video, episode: number | null): { previ
   return { previous: episode > 1 ? episode - 1 : null, next: episode < count ? episode + 1 : null };
 }
 
-/** Font Awesome Solid chevrons beside "Content:", by code point. */
-export const chevronDown = Glyphs.chevronDown;
-export const chevronUp = Glyphs.chevronUp;
+/** The chevrons beside "Content:". */
+export const chevronDown: IconShape = icons.chevronDown;
+export const chevronUp: IconShape = icons.chevronUp;
 
 export interface DetailDeps {
   /** The catalogue service's client. */
@@ -143,6 +146,8 @@ export interface DetailDeps {
   afterPaint: () => Promise<void>;
   /** Which of the title's resolutions starts (the viewer's last choice, the data saver's lowest, or the first). */
   startResolution: (urls: readonly string[], labels: readonly string[]) => Promise<StartChoice>;
+  /** The device's connection: a failed title is asked for again when it comes back. */
+  connection: Connection;
 }
 
 const defaultDetailDeps: Defaults<DetailDeps> = {
@@ -152,6 +157,7 @@ const defaultDetailDeps: Defaults<DetailDeps> = {
   relatedWaitMs: () => 1500,
   afterPaint: () => afterPaint,
   startResolution: () => (urls, labels) => titleStart(urls, labels),
+  connection: deviceConnection,
 };
 
 /** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
@@ -214,7 +220,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   relatedItems: unknown[] = [];
   /** null: as tall as the text. */
   contentHeight: number | null = 20.0;
-  contentIcon: number = chevronDown;
+  contentIcon: IconShape = chevronDown;
   /**
    * Whether the page below the player (episodes, poster, texts, related titles) is drawn: from the first frame of
    * the picture on, so that their build does not hold that frame back.
@@ -223,8 +229,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   /** The running related-titles request, kept so its outcome can be awaited. */
   relatedLoad: Promise<string> | null = null;
   /** The title's request failed: the message and Retry show under the top bar. */
-  failure: Failure | null = null;
-  private requested: { videoId: number; episodes: number } | null = null;
+  readonly retrying: Retrying<string>;
 
   private readonly players: PlayerPair<P, S>;
   private readonly deps: DetailDeps;
@@ -233,6 +238,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     super();
     this.players = new PlayerPair(factory);
     this.deps = withDefaults(deps, defaultDetailDeps);
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), connection: this.deps.connection });
   }
 
   get playerController(): P | null {
@@ -265,7 +271,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   async getContent(videoId: number, episodes: number): Promise<string> {
-    this.requested = { videoId, episodes };
     let video: Video & { source: string };
     try {
       const answer = await fetchTitle(this.deps.data, videoId, episodes);
@@ -273,7 +278,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
       this.deps.log('res= ' + answer.body);
       video = answer.read();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.failure = failureNow()));
+      if (this.mounted) this.retrying.fail(() => this.getContent(videoId, episodes));
       throw error;
     }
     const urls = video.source.split(',').map((piece) => Config.domain_video + piece);
@@ -305,13 +310,6 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     // handles their failure, so it is written here as the default handler of unhandled failures would write it.
     holdAppWorker(this.relatedLoad.catch((error: unknown) => console.log('Unhandled error: ' + describe(error))));
     return 'Successfull';
-  }
-
-  /** Sends the title's request that failed again. */
-  retry(): Promise<string> | null {
-    if (!this.failure || !this.requested) return null;
-    this.setState(() => (this.failure = null));
-    return this.getContent(this.requested.videoId, this.requested.episodes);
   }
 
   /** The related titles are the service's trending list; the shown title is not sent. */
@@ -382,6 +380,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   override dispose(): Promise<void> {
+    this.retrying.dispose();
     return this.players.dispose();
   }
 }

@@ -11,7 +11,7 @@ import { FailureView } from './failure-view';
 import { LoadingView } from './loading-view';
 import { Style } from '../theme/style';
 import { useScreenState } from './use-screen-state';
-import { Glyph } from '../theme/fonts/glyph';
+import { Icon } from '../theme/icon';
 import { TileFlow } from './video-widget';
 import { tr, trf } from '../model/i18n';
 import { safeImageUrl } from '../base/urls';
@@ -41,7 +41,7 @@ export function DetailScreen() {
       <>
         <WatchBar title="" />
         <main className="detail-page page-scroller">
-          {state.failure ? <FailureView failure={state.failure} onRetry={() => void state.retry()} /> : <LoadingView />}
+          {state.retrying.failure ? <FailureView retrying={state.retrying} /> : <LoadingView />}
         </main>
       </>
     );
@@ -83,7 +83,7 @@ function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
             onClick={() => state.toggleContent()}
           >
             <span className="detail-content-label">{tr('Content:')}</span>
-            <Glyph code={state.contentIcon} style="solid" size={13} />
+            <Icon icon={state.contentIcon} size={13} />
           </button>
           <div
             className="detail-content-text"

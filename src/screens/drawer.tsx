@@ -7,7 +7,8 @@ import { Config } from '../model/config';
 import { useScreenState } from './use-screen-state';
 import { tr } from '../model/i18n';
 import { Style } from '../theme/style';
-import { Glyph, Glyphs } from '../theme/fonts/glyph';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 import { DrawerPanel, type DrawerControl } from '../shell/drawer-panel';
 import { MenuStateLess, type DrawerEntry, type DrawerPiece } from './menu-state';
 import { ProfileHeader } from './menu-profile';
@@ -167,9 +168,9 @@ function Row({ entry, state, expanded }: { entry: DrawerEntry; state: MenuStateL
         void state.tap(entry);
       }}
     >
-      <span className="drawer-row-leading">{entry.glyph ? <Glyph code={entry.glyph.code} style={entry.glyph.style} /> : null}</span>
+      <span className="drawer-row-leading">{entry.glyph ? <Icon icon={entry.glyph} size={20} /> : null}</span>
       <span className="drawer-row-caption">{entry.caption}</span>
-      {entry.key ? <Glyph className="drawer-row-trailing" code={Glyphs.chevronDown} style="solid" /> : null}
+      {entry.key ? <Icon className="drawer-row-trailing" icon={icons.chevronDown} size={16} /> : null}
     </button>
   );
 }

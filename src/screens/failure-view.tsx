@@ -1,4 +1,5 @@
 import type { Failure } from '../base/failure';
+import type { Retrying } from '../model/retrying';
 import { tr } from '../model/i18n';
 
 /** The failure's message in the interface language. */
@@ -7,14 +8,17 @@ export function failureText(failure: Failure): string {
 }
 
 /**
- * What a screen shows in place of its content when its request failed: the message and a Retry button. `inline`
- * puts it under content that stays (a listing's tiles, the home captions) instead of filling the page.
+ * What a screen shows in place of its content while its request has failed: the message and a Retry button;
+ * nothing while there is no failure. `inline` puts it under content that stays (a listing's tiles, the home
+ * captions) instead of filling the page.
  */
-export function FailureView({ failure, onRetry, inline = false }: { failure: Failure; onRetry: () => void; inline?: boolean }) {
+export function FailureView({ retrying, inline = false }: { retrying: Retrying; inline?: boolean }) {
+  const failure = retrying.failure;
+  if (!failure) return null;
   return (
     <div className={inline ? 'failure-view failure-inline' : 'failure-view'} role="alert">
       <p className="failure-text">{failureText(failure)}</p>
-      <button type="button" className="failure-retry" onClick={onRetry}>
+      <button type="button" className="failure-retry" onClick={() => void retrying.retry()}>
         {tr('Retry')}
       </button>
     </div>

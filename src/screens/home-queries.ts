@@ -1,5 +1,6 @@
 import { Data, slideQuery, trendingQuery } from '../model/data';
 import { safeImageUrl } from '../base/urls';
+import { warmPicture } from '../model/ahead';
 
 
 /**
@@ -11,7 +12,7 @@ export function prefetchHome(): void {
   // known. The screen's own loader reads the answer again, strictly, and asks for the same picture, sharing this fetch.
   void Data.prefetch(slideQuery).then((body) => {
     const banner = firstSlideBanner(body);
-    if (banner) void fetchPicture(banner);
+    if (banner) void warmPicture(banner);
   }, () => undefined);
   Data.prefetch(trendingQuery);
 }
@@ -31,27 +32,5 @@ export function firstSlideBanner(body: string): string | null {
 /** The first address of a ";"-separated banner text. */
 export function firstBanner(banner: string | null): string | null {
   return safeImageUrl(banner?.split(';')[0]);
-}
-
-/** Pictures on their way, so that start-up and the home screen asking for the same one share one fetch. */
-const picturesUnderWay = new Map<string, Promise<void>>();
-
-/**
- * Fetches a picture into the page's image cache, where the view's image element then finds it. Resolves once the
- * picture has arrived or failed.
- */
-export function fetchPicture(url: string): Promise<void> {
-  let arrival = picturesUnderWay.get(url);
-  if (!arrival) {
-    arrival = new Promise<void>((resolve) => {
-      const picture = new Image();
-      picture.fetchPriority = 'high';
-      picture.decoding = 'async';
-      picture.onload = picture.onerror = () => resolve();
-      picture.src = url;
-    }).finally(() => picturesUnderWay.delete(url));
-    picturesUnderWay.set(url, arrival);
-  }
-  return arrival;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
+import { FakeNetwork } from '../platform/network/fake';
 import { HomeScreenState } from './home-state';
 import { firstBanner, firstSlideBanner } from './home-queries';
 
@@ -78,7 +79,7 @@ describe('the home screen loaders', () => {
     const { state, sent, failures } = setup({ answers: { [queries[index]]: answer } });
     await expect(state.getContent()).resolves.toBe('Successfull');
     expect(sent).toEqual(queries);
-    expect(state.sections.map((section) => [section.pending, section.items.length, section.failure])).toEqual(
+    expect(state.sections.map((section) => [section.pending, section.items.length, section.retrying.failure])).toEqual(
       [0, 1, 2].map((i) => (i === index ? [false, 0, { offline: false }] : [false, 1, null])),
     );
     // The failure reaches the default handler.
@@ -89,17 +90,52 @@ describe('the home screen loaders', () => {
     const { state, release, failures } = setup({ hold: true, answers: { 'action=trending': new Error('offline') } });
     release('action=trending');
     await vi.waitFor(() => expect(failures).toEqual([new Error('offline')]));
-    expect(state.sections[0].failure).toEqual({ offline: false });
+    expect(state.sections[0].retrying.failure).toEqual({ offline: false });
     expect(state.sections[1].pending).toBe(true);
     state.unmount();
   });
 
   it('says "offline" in the retry line of a section that failed while the device was offline', async () => {
-    const { state } = setup({ answers: { 'action=trending': new Error('offline') } });
-    vi.stubGlobal('navigator', { onLine: false });
+    const { state, network } = setup({ answers: { 'action=trending': new Error('offline') } });
+    network.set({ connected: false });
     await state.getContent();
-    vi.unstubAllGlobals();
-    expect(state.sections[0].failure).toEqual({ offline: true });
+    expect(state.sections[0].retrying.failure).toEqual({ offline: true });
+  });
+
+  it.each([
+    ['while offline', false],
+    ['while online', true],
+  ])('sends a failed section again by itself, and only that one, when the connection comes back after a failure %s', async (_case, online) => {
+    const s = setup({ answers: { 'action=videoIsSeries&is_series=0': new Error('Failed to fetch') } });
+    s.network.set({ connected: online });
+    await s.state.getContent();
+    expect(s.state.sections[1].retrying.failure).toEqual({ offline: !online });
+    s.network.set({ connected: false });
+    expect(s.state.sections[1].retrying.failure).toEqual({ offline: true });
+    const from = s.sent.length;
+    s.heal();
+    s.network.set({ connected: true });
+    await vi.waitFor(() => expect(s.state.filmItems).toHaveLength(1));
+    expect(s.sent.slice(from)).toEqual(['action=videoIsSeries&is_series=0']);
+    expect(s.state.sections.map((section) => [section.pending, section.retrying.failure])).toEqual([[false, null], [false, null], [false, null]]);
+  });
+
+  it('heals every failed section when the connection comes back, and none once the screen is gone', async () => {
+    const s = setup({ answers: { 'action=trending': new Error('offline'), 'action=videoIsSeries&is_series=1': new Error('offline') } });
+    await s.state.getContent();
+    s.heal();
+    const from = s.sent.length;
+    s.network.set({ connected: false });
+    s.network.set({ connected: true });
+    await vi.waitFor(() => expect(s.state.seriesItems).toHaveLength(1));
+    expect(s.sent.slice(from).sort()).toEqual(['action=trending', 'action=videoIsSeries&is_series=1']);
+    expect(s.state.trendingItems).toHaveLength(1);
+
+    const gone = setup({ answers: { 'action=trending': new Error('offline') } });
+    await gone.state.getContent();
+    expect(gone.network.listenerCount).toBe(1);
+    gone.state.unmount();
+    expect(gone.network.listenerCount).toBe(0);
   });
 
   it('retries only the failed section, on its placeholders while the answer is on its way', async () => {
@@ -107,20 +143,20 @@ describe('the home screen loaders', () => {
     await s.state.getContent();
     const from = s.sent.length;
     s.heal();
-    expect(s.state.retrySection(0)).toBeNull();
-    const retry = s.state.retrySection(1);
-    expect(s.state.sections[1]).toEqual({ items: [], pending: true, failure: null });
+    expect(s.state.sections[0].retrying.retry()).toBeNull();
+    const retry = s.state.sections[1].retrying.retry();
+    expect(s.state.sections[1]).toMatchObject({ items: [], pending: true, retrying: { failure: null } });
     await expect(retry).resolves.toBe('Successfull');
     expect(s.sent.slice(from)).toEqual(['action=videoIsSeries&is_series=0']);
-    expect(s.state.sections.map((section) => [section.pending, section.items.length, section.failure])).toEqual([[false, 1, null], [false, 1, null], [false, 1, null]]);
-    expect(s.state.retrySection(1)).toBeNull();
+    expect(s.state.sections.map((section) => [section.pending, section.items.length, section.retrying.failure])).toEqual([[false, 1, null], [false, 1, null], [false, 1, null]]);
+    expect(s.state.sections[1].retrying.retry()).toBeNull();
   });
 
   it('shows the retry line again when the retry fails too', async () => {
     const s = setup({ answers: { 'action=trending': new Error('offline') } });
     await s.state.getContent();
-    await expect(s.state.retrySection(0)).rejects.toThrow('offline');
-    expect(s.state.sections[0]).toEqual({ items: [], pending: false, failure: { offline: false } });
+    await expect(s.state.sections[0].retrying.retry()).rejects.toThrow('offline');
+    expect(s.state.sections[0]).toMatchObject({ items: [], pending: false, retrying: { failure: { offline: false } } });
   });
 
   it('drops answers that arrive after the screen is gone', async () => {
@@ -312,6 +348,7 @@ function setup(options: Options = {}) {
   const pictures = new Map<string, () => void>();
   const failures: unknown[] = [];
   const frameWaiters: (() => void)[] = [];
+  const network = new FakeNetwork();
   const state = new HomeScreenState({
     data,
     run: (task) => void task.catch((error: unknown) => failures.push(error)),
@@ -320,6 +357,7 @@ function setup(options: Options = {}) {
       return options.holdPictures ? new Promise<void>((resolve) => pictures.set(url, resolve)) : Promise.resolve();
     },
     afterFrame: () => (options.holdFrames ? new Promise<void>((resolve) => frameWaiters.push(resolve)) : Promise.resolve()),
+    connection: network.connection,
   });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
@@ -329,6 +367,7 @@ function setup(options: Options = {}) {
   return {
     state,
     nav,
+    network,
     sent,
     preloaded,
     renders: () => renderCount,

@@ -5,12 +5,15 @@
  */
 import { videosFromList, type Video } from '../model/video';
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { Nav } from '../model/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
 import { Data, type DataClient } from '../model/data';
 import { safeImageUrl } from '../base/urls';
-import { fetchPicture, firstBanner } from './home-queries';
+import { firstBanner } from './home-queries';
+import { warmPicture } from '../model/ahead';
 import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
@@ -32,8 +35,8 @@ export interface Section {
   items: unknown[];
   /** Its answer is on its way: the row shows placeholder tiles. */
   pending: boolean;
-  /** Its request failed: the row shows the retry line instead of tiles. */
-  failure: Failure | null;
+  /** Its request failed: the row shows the retry line instead of tiles; a retry sends that section's request only. */
+  readonly retrying: Retrying<string>;
 }
 
 /** A request whose failure is taken care of later, by whoever awaits it; it is never reported as unhandled. */
@@ -51,13 +54,16 @@ export interface HomeDeps {
   preloadImage: (url: string) => Promise<void>;
   /** Resolves after the browser's next frame. */
   afterFrame: () => Promise<void>;
+  /** The device's connection: a section's failure is retried when it comes back. */
+  connection: Connection;
 }
 
 const defaultHomeDeps: Defaults<HomeDeps> = {
   data: () => Data,
   run: () => runDetached,
-  preloadImage: () => fetchPicture,
+  preloadImage: () => warmPicture,
   afterFrame: () => afterNextFrame,
+  connection: deviceConnection,
 };
 
 export class HomeScreenState extends ScreenState {
@@ -68,7 +74,7 @@ export class HomeScreenState extends ScreenState {
    */
   slidesPending = true;
   /** Trending, films and series, in the order they go out. */
-  readonly sections: readonly Section[] = sectionQueries.map(() => ({ items: [], pending: true, failure: null }));
+  readonly sections: readonly Section[];
   private readonly data: DataClient;
   private readonly run: (task: Promise<unknown>) => void;
   private readonly preloadImage: (url: string) => Promise<void>;
@@ -84,7 +90,17 @@ export class HomeScreenState extends ScreenState {
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super();
-    ({ data: this.data, run: this.run, preloadImage: this.preloadImage, afterFrame: this.afterFrame } = withDefaults(deps, defaultHomeDeps));
+    let connection: Connection;
+    ({ data: this.data, run: this.run, preloadImage: this.preloadImage, afterFrame: this.afterFrame, connection } = withDefaults(
+      deps,
+      defaultHomeDeps,
+    ));
+    const run = this.run;
+    this.sections = sectionQueries.map(() => ({
+      items: [],
+      pending: true,
+      retrying: new Retrying<string>({ changed: (change) => this.setState(change), run, connection }),
+    }));
     this.bannerSettled = new Promise((resolve) => (this.settleBanner = resolve));
   }
 
@@ -158,14 +174,13 @@ export class HomeScreenState extends ScreenState {
     return 'Successfull';
   }
 
-  /** A section's Retry: that section's request goes out again, and only that one. */
-  retrySection(index: number): Promise<string> | null {
-    const section = this.sections[index];
-    if (!section?.failure) return null;
-    this.setState(() => {
-      section.failure = null;
-      section.pending = true;
-    });
+  override dispose(): void {
+    for (const section of this.sections) section.retrying.dispose();
+  }
+
+  /** A section's request again, and only that one, on its placeholders while the answer is on its way. */
+  private sendSection(index: number): Promise<string> {
+    this.setState(() => (this.sections[index].pending = true));
     return this.getSection(index, fetchListing(this.data, sectionQueries[index]));
   }
 
@@ -196,11 +211,8 @@ export class HomeScreenState extends ScreenState {
       return 'Successfull';
     } catch (error) {
       if (this.mounted) {
-        const failure = failureNow();
-        this.setState(() => {
-          section.pending = false;
-          section.failure = failure;
-        });
+        this.setState(() => (section.pending = false));
+        section.retrying.fail(() => this.sendSection(index));
       }
       throw error;
     }

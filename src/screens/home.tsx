@@ -1,6 +1,6 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
 import { Fragment, useState } from 'react';
-import { Config } from '../model/config';
+import { serviceText } from '../model/i18n';
 import { useScreenState } from './use-screen-state';
 import { FailureView } from './failure-view';
 import { MenuTop } from './menu-top';
@@ -17,7 +17,7 @@ export function HomeScreen() {
   // The sections' tiles in view come with the first frame that shows them; the others right after. A section still
   // on its way holds the same room with placeholder tiles.
   const [firstFrame] = useState(() => tilesInFirstFrame(window.innerWidth, window.innerHeight, new VideoWidget().tileWidth));
-  const captions = [Config.label('trending'), Config.label('film'), Config.label('series')];
+  const captions = [serviceText('trending'), serviceText('film'), serviceText('series')];
   let before = 0;
   return (
     <DrawerPage bar={<MenuTop />} contentShown={state.firstSectionShown}>
@@ -35,10 +35,10 @@ export function HomeScreen() {
                 <Caption text={captions[index]} />
                 {section.pending ? (
                   <TilePlaceholders count={placeholderTiles(firstFrame)} />
-                ) : section.failure ? (
+                ) : section.retrying.failure ? (
                   <>
                     <div className="tile-flow" />
-                    <FailureView failure={section.failure} onRetry={() => void state.retrySection(index)} inline />
+                    <FailureView retrying={section.retrying} inline />
                   </>
                 ) : (
                   <TileFlow list={section.items} eager={eager} />

@@ -5,7 +5,7 @@ import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { keepLaunchAddress, takeLaunchAddress } from '../model/launch-address';
-import type { Connection } from '../base/failure';
+import { FakeNetwork } from '../platform/network/fake';
 import { portraitOrientations } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePushMessaging } from '../platform/push/fake';
@@ -162,15 +162,15 @@ describe('the start-up sequence', () => {
     expect(s.nav.calls).toEqual([]);
     expect(s.errors).toHaveLength(1);
     expect(s.messaging.calls.length > 0).toBe(registered);
-    expect(s.state.failure).toEqual({ offline: false });
-    // Online, nothing is tried again by itself.
-    s.connection.back();
+    expect(s.state.retrying.failure).toEqual({ offline: false });
+    // Online, nothing is tried again by itself: a change of the connection's kind is no return.
+    s.network.set({ connectionType: 'cellular' });
     await settle();
     expect(s.requests).toEqual(requests);
 
     s.answers.heal();
-    s.state.retry();
-    expect(s.state.failure).toBeNull();
+    s.state.retrying.retry();
+    expect(s.state.retrying.failure).toBeNull();
     await settle();
     expect(s.requests).toEqual([...requests, language, categories, countries, checkIp]);
     expect(s.nav.calls).toEqual(['root /home']);
@@ -180,20 +180,35 @@ describe('the start-up sequence', () => {
 
   it('says it is offline when the device is, and runs the chain again once the connection is back', async () => {
     const s = setup({ answers: { [categories]: new Error('Failed to fetch') } });
-    s.connection.isOnline = false;
+    s.network.set({ connected: false });
     s.start();
     await settle();
-    expect(s.state.failure).toEqual({ offline: true });
+    expect(s.state.retrying.failure).toEqual({ offline: true });
     s.answers.heal();
-    s.connection.isOnline = true;
-    s.connection.back();
+    s.network.set({ connected: true });
     await settle();
     expect(s.requests).toEqual([language, categories, language, categories, countries, checkIp]);
     expect(s.nav.calls).toEqual(['root /home']);
     // The connection coming back a second time sends nothing more.
-    s.connection.back();
+    s.network.set({ connected: false });
+    s.network.set({ connected: true });
     await settle();
     expect(s.requests).toHaveLength(6);
+  });
+
+  it('says it is offline once the device goes, for a failure shown while online, and runs the chain again once it is back', async () => {
+    const s = setup({ answers: { [checkIp]: new Error('reset') } });
+    s.start();
+    await settle();
+    expect(s.state.retrying.failure).toEqual({ offline: false });
+    s.network.set({ connected: false });
+    expect(s.state.retrying.failure).toEqual({ offline: true });
+    expect(s.requests).toHaveLength(4);
+    s.answers.heal();
+    s.network.set({ connected: true });
+    await settle();
+    expect(s.requests).toEqual([language, categories, countries, checkIp, language, categories, countries, checkIp]);
+    expect(s.nav.calls).toEqual(['root /home']);
   });
 
   it('opens the launch address over home once the access check passes, and forgets it on the way to the clips', async () => {
@@ -345,7 +360,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     [checkIp]: '{"check":true}',
   };
   const answers: Record<string, Answer> = { ...good, ...overrides.answers };
-  const connection = new FakeConnection();
+  const network = new FakeNetwork();
   const requests: string[] = [];
   const held: (() => void)[] = [];
   const transport: Transport = (url) => {
@@ -381,7 +396,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     run: (task) => void task.catch((error: unknown) => errors.push(error)),
     preload: () => void log.push('preload'),
     prefetchHome: () => void log.push(`prefetch home, at ${nav.calls.length} navigations`),
-    connection,
+    connection: network.connection,
   };
   const newScreen = () => new LoadingState(deps);
   const state = newScreen();
@@ -392,7 +407,7 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     requests,
     /** `heal()` makes every request answer well again. */
     answers: { heal: () => void Object.assign(answers, good) },
-    connection,
+    network,
     nav,
     log,
     errors,
@@ -405,25 +420,4 @@ function setup(overrides: { answers?: Record<string, Answer>; themePlatform?: ()
     /** Lets the held answers through. */
     release: () => held.splice(0).forEach((go) => go()),
   };
-}
-
-/** The device's connection, switched by the test; `back()` reports the connection's return. */
-class FakeConnection implements Connection {
-  isOnline = true;
-  private listeners: (() => void)[] = [];
-
-  online(): boolean {
-    return this.isOnline;
-  }
-
-  onceOnline(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
-  }
-
-  back(): void {
-    const due = this.listeners;
-    this.listeners = [];
-    for (const listener of due) listener();
-  }
 }

@@ -1,9 +1,12 @@
 import { Config } from '../model/config';
-import { Data, fetchCheckIp, forgetLaunchAnswers, type DataClient } from '../model/data';
+import { Data, fetchCheckIp, type DataClient } from '../model/data';
+import { forgetLaunchAnswers } from '../model/ahead';
 import { Nav } from '../model/nav';
 import { takeLaunchAddress } from '../model/launch-address';
 import { ScreenState } from './screen-state';
-import { browserConnection, failureNow, type Connection, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { portraitOrientations, orientation, type OrientationService } from '../platform/orientation';
 import { themePlatform } from '../platform/runtime';
 import { notificationPermission, messageText, pushMessaging, type MessageHandler, type PushMessaging } from '../platform/push';
@@ -47,7 +50,7 @@ const defaultLoadingDeps: Defaults<LoadingDeps> = {
   run: () => runDetached,
   preload: () => preloadHome,
   prefetchHome: () => prefetchHome,
-  connection: () => browserConnection,
+  connection: deviceConnection,
 };
 
 /**
@@ -57,21 +60,24 @@ const defaultLoadingDeps: Defaults<LoadingDeps> = {
  */
 export class LoadingState extends ScreenState {
   menuLoaded = false;
-  /** Set when a start-up request failed: the loading view gives way to the message and Retry. */
-  failure: Failure | null = null;
+  /**
+   * A start-up request failed: the loading view gives way to the message and Retry, which runs the chain again from
+   * its first request (and so does the connection's return).
+   */
+  readonly retrying: Retrying<string>;
   readonly database: DocumentDatabase;
   readonly messaging: PushMessaging;
   private readonly deps: LoadingDeps;
   private started = false;
   /** Messaging and the device registration start with the first texts only, not again on a retry. */
   private sideStarted = false;
-  private stopWaitingOnline: (() => void) | null = null;
 
   constructor(deps: Partial<LoadingDeps> = {}) {
     super();
     this.deps = withDefaults(deps, defaultLoadingDeps);
     this.messaging = this.deps.messaging;
     this.database = this.deps.database;
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), run: this.deps.run, connection: this.deps.connection });
   }
 
   override initState(): void {
@@ -111,23 +117,8 @@ export class LoadingState extends ScreenState {
     return 'Successfull';
   }
 
-  /**
-   * Runs the chain again from its first request: the Retry button, or the connection coming back after a failure
-   * while offline.
-   */
-  retry(): void {
-    if (!this.failure || !this.mounted) return;
-    this.stopWaitingOnline?.();
-    this.stopWaitingOnline = null;
-    this.setState(() => {
-      this.failure = null;
-    });
-    this.deps.run(this.init());
-  }
-
   override dispose(): void {
-    this.stopWaitingOnline?.();
-    this.stopWaitingOnline = null;
+    this.retrying.dispose();
   }
 
   /**
@@ -140,13 +131,9 @@ export class LoadingState extends ScreenState {
     } catch (error) {
       forgetLaunchAnswers();
       if (this.mounted) {
-        const failure = failureNow(this.deps.connection);
         // Cleared first, so this change does not send another access check.
         this.menuLoaded = false;
-        this.setState(() => {
-          this.failure = failure;
-        });
-        if (failure.offline) this.stopWaitingOnline = this.deps.connection.onceOnline(() => this.retry());
+        this.retrying.fail(() => this.init());
       }
       throw error;
     }

@@ -26,5 +26,5 @@ export function Loading() {
   const state = useScreenState(() => takeLaunchState() ?? new LoadingState());
   // A new width re-renders the screen, and every render stores the width.
   state.build(useSyncExternalStore(subscribeToResize, windowWidth));
-  return state.failure ? <FailureView failure={state.failure} onRetry={() => state.retry()} /> : <LoadingView />;
+  return state.retrying.failure ? <FailureView retrying={state.retrying} /> : <LoadingView />;
 }

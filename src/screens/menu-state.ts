@@ -8,25 +8,21 @@ import { Data, type DataClient } from '../model/data';
 import { listings, logout } from '../model/queries';
 import { graphApiBase } from '../base/env';
 import { Nav } from '../model/nav';
-import { applyLanguage } from '../model/i18n';
+import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
-import { Glyphs, type GlyphStyle } from '../theme/fonts/glyph';
+import * as icons from '../theme/icons';
+import type { IconShape } from '../theme/icon';
 import { facebookLogin, fetchProfile, readProfile, type FacebookLoginService } from '../platform/facebook';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export type SectionKey = 'gratis' | 'selu' | 'language';
-
-export interface GlyphRef {
-  code: number;
-  style: GlyphStyle;
-}
 
 /** One row of the drawer. */
 export interface DrawerEntry {
   id: string;
   caption: string;
   /** Null for the sub-entries of the collapsible lists, which sit on the darker fill. */
-  glyph: GlyphRef | null;
+  glyph: IconShape | null;
   /** A heading's list; a tap flips it. Empty for entries that navigate. */
   key: SectionKey | '';
   action:
@@ -66,24 +62,28 @@ const defaultMenuDeps: Defaults<MenuDeps> = {
   run: () => runDetached,
 };
 
-const house: GlyphRef = { code: Glyphs.house, style: 'solid' };
-const folder: GlyphRef = { code: Glyphs.folder, style: 'regular' };
-const signOutArrow: GlyphRef = { code: Glyphs.signOut, style: 'solid' };
+
+const house = icons.house;
+const folder = icons.folder;
+const signOutArrow = icons.signOut;
 
 /** A service value as text: strings as they are, numbers in decimal, anything else empty. */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function label(key: string): string {
-  return Config.label(key).toUpperCase();
+function label(key: ServiceTextKey): string {
+  return serviceText(key).toUpperCase();
 }
 
 export class MenuStateLess extends ScreenState {
   /** 0: collapsed; null: open at its natural height. */
   sectionHeights: Record<SectionKey, 0 | null> = { gratis: 0, selu: 0, language: 0 };
   readonly facebookLogin: FacebookLoginService;
-  /** The last sign-in failed (or is not configured): a short notice tells the viewer, for a few seconds. */
+  /**
+   * The last sign-in failed (or is not configured): a short notice tells the viewer, for a few seconds. A sign-in is
+   * the viewer's own act, so it is never sent again by itself; the header's sign-in button is its retry.
+   */
   signInFailed = false;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly closeDrawer: () => Promise<unknown>;
@@ -132,14 +132,14 @@ export class MenuStateLess extends ScreenState {
 
   /** The drawer's thirteen pieces, top to bottom. */
   pieces(): DrawerPiece[] {
-    const heading = (id: SectionKey, textKey: string): DrawerEntry => ({
+    const heading = (id: SectionKey, textKey: ServiceTextKey): DrawerEntry => ({
       id: 'heading-' + id,
       caption: label(textKey),
       glyph: folder,
       key: id,
       action: { kind: 'flip' },
     });
-    const listing = (id: string, textKey: string, url: string): DrawerEntry => ({
+    const listing = (id: string, textKey: ServiceTextKey, url: string): DrawerEntry => ({
       id,
       caption: label(textKey),
       glyph: folder,

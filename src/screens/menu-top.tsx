@@ -1,7 +1,7 @@
-import { search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { asset } from '../base/asset';
-import { PlainIcon } from '../theme/plain-icon';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 import { Nav } from '../model/nav';
 import { tr } from '../model/i18n';
 
@@ -16,7 +16,7 @@ export function MenuTop() {
       <span style={start} />
       <img src={asset('assets/images/logo.png')} width={140} height={30} style={logo} alt="Reelfox" decoding="async" />
       <button type="button" className="bar-button" aria-label={tr('Search')} onClick={() => Nav.pushNamed('/search')}>
-        <PlainIcon className="top-bar-icon" icon={search} />
+        <Icon className="top-bar-icon" icon={icons.search} />
       </button>
     </div>
   );

@@ -3,12 +3,12 @@
  * drawer (drawer.tsx). It lives inside its page; only the shown page's drawer answers the menu button, edge swipes
  * and the hardware back button.
  */
-import { menuSharp } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../model/i18n';
 import { DrawerControl } from '../shell/drawer-panel';
 import { usePageEvent } from '../shell/page-life';
-import { PlainIcon } from '../theme/plain-icon';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 import type { DrawerIds } from './drawer';
 import { laterModule } from './later-module';
 
@@ -68,7 +68,7 @@ function MenuButton({ control, onAskedEarly }: { control: DrawerControl; onAsked
   };
   return (
     <button type="button" className="bar-button menu-button" aria-label={tr('Open menu')} onClick={open}>
-      <PlainIcon className="top-bar-icon" icon={menuSharp} />
+      <Icon className="top-bar-icon" icon={icons.menuSharp} />
     </button>
   );
 }

@@ -14,19 +14,19 @@ function Listing() {
 /** Lets the module's promise answer and the renders it asks for run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-const offline: Connection = { online: () => false, onceOnline: () => () => {} };
-const online: Connection = { online: () => true, onceOnline: () => () => {} };
+const offline: Connection = { online: () => false, onChange: () => () => {} };
+const online: Connection = { online: () => true, onChange: () => () => {} };
 /** What the browser says when a screen's code file does not arrive. */
 const notFetched = () => new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/listing-1a2b.js');
 
 async function showScreen(
   load: () => Promise<Record<string, unknown>>,
-  page: Partial<PageDeps> & { reloadedAt?: number },
+  page: Partial<PageDeps> & { connection?: Connection; reloadedAt?: number },
   reimport?: (url: string) => Promise<Record<string, unknown>>,
 ) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const deps = setup(page);
-  const Screen = laterScreen(load, 'Listing', { page: deps, reimport });
+  const Screen = laterScreen(load, 'Listing', { page: deps, connection: deps.connection, reimport });
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -54,7 +54,8 @@ describe('a screen whose code is fetched later', () => {
   it('fetches again by itself when the connection comes back', async () => {
     let back = () => {};
     const load = vi.fn<() => Promise<Record<string, unknown>>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ Listing });
-    const { host, unmount } = await showScreen(load, { connection: { online: () => false, onceOnline: (listener) => ((back = listener), () => {}) } });
+    const connection: Connection = { online: () => false, onChange: (listener) => ((back = () => listener(true)), () => {}) };
+    const { host, unmount } = await showScreen(load, { connection });
     expect(host.querySelector('.failure-view')).not.toBeNull();
     await act(async () => back());
     await settle();
@@ -126,7 +127,7 @@ function answer(status: number, type: string) {
   return vi.fn(async (): Promise<Answer | null> => ({ status, type, text: async () => '' }));
 }
 
-function setup({ reloadedAt, ...overrides }: Partial<PageDeps> & { reloadedAt?: number }) {
+function setup({ reloadedAt, ...overrides }: Partial<PageDeps> & { connection?: Connection; reloadedAt?: number }) {
   const items = new Map<string, string>(reloadedAt === undefined ? [] : [['reelfox.newerBuildReload', String(reloadedAt)]]);
   return {
     connection: offline,

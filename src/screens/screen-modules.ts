@@ -1,8 +1,10 @@
-import { Fragment, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, createElement, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { laterModule } from './later-module';
 import { DrawerPage } from './menu';
 import { WatchBar } from './watch-bar';
-import type { Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { Retrying } from '../model/retrying';
+import { deviceConnection } from '../platform/network';
 import { FailureView } from './failure-view';
 import { LoadingView } from './loading-view';
 import { browserPage, reloadIfNewerBuild, type PageDeps } from '../base/newer-build';
@@ -13,10 +15,10 @@ export type LaterScreen = ComponentType & { preload(): Promise<void> };
 
 /**
  * A screen whose code is fetched when it is first needed. Once its module has arrived (for instance because it was
- * fetched ahead), the screen renders at once. A fetch that fails offline shows the offline message with Retry; the
- * code is asked for again on Retry or when the connection comes back. A fetch that fails because a newer build has
- * replaced the app's files on the server loads the page again, at the same address, instead (Retry does it when
- * the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
+ * fetched ahead), the screen renders at once. A fetch that fails shows the message with Retry ("offline" when it
+ * failed offline); the code is asked for again on Retry or when the connection comes back. A fetch that fails
+ * because a newer build has replaced the app's files on the server loads the page again, at the same address,
+ * instead (Retry does it when the app has just done so). `afterShown` runs once, when the main thread is first idle after the screen's first
  * tiles.
  */
 export interface LaterScreenOptions {
@@ -25,11 +27,13 @@ export interface LaterScreenOptions {
   /** The screen's own frame (its top bar) around the failure's message, so the drawer or Back stays at hand. */
   frame?: (content: ReactNode) => ReactNode;
   page?: PageDeps;
+  /** The connection whose return fetches the code again. */
+  connection?: Connection;
   reimport?: (url: string) => Promise<Module>;
 }
 
 export function laterScreen(load: () => Promise<Module>, name: string, options: LaterScreenOptions = {}): LaterScreen {
-  const { afterShown, frame = (content) => content, page = browserPage, reimport } = options;
+  const { afterShown, frame = (content) => content, page = browserPage, connection, reimport } = options;
   let ready: ComponentType | undefined;
   let shown = false;
   const fetchModule = laterModule(load, reimport);
@@ -43,36 +47,49 @@ export function laterScreen(load: () => Promise<Module>, name: string, options: 
     // read from `ready` later: the module may arrive (fetched ahead) between this instance's first render and its
     // effects, and an effect that then found `ready` set and did nothing left the screen on the loading view.
     const [screen, setScreen] = useState<{ component: ComponentType } | null>(() => (ready ? { component: ready } : null));
-    const [failure, setFailure] = useState<(Failure & { newerBuild: boolean }) | null>(null);
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const [retrying] = useState(
+      () =>
+        new Retrying<void>({
+          changed: (change) => {
+            change();
+            redraw(undefined);
+          },
+          connection: connection ?? deviceConnection(),
+        }),
+    );
+    useEffect(() => () => retrying.dispose(), [retrying]);
     useEffect(() => {
       if (!afterShown || shown) return;
       shown = true;
       afterFirstTiles(afterShown);
     }, []);
     useEffect(() => {
-      if (screen || failure) return;
+      if (screen) return;
       let live = true;
-      fetchComponent().then(
-        () => live && setScreen({ component: ready! }),
-        async (error: unknown) => {
-          console.log('screen code: ' + String(error));
-          const why = await reloadIfNewerBuild(error, page);
-          // On its way to the newer build, the page keeps its loading view until it goes.
-          if (live && why !== 'reloading') setFailure({ offline: why === 'offline', newerBuild: why === 'newer build' });
-        },
-      );
+      const attempt = (): Promise<void> =>
+        fetchComponent().then(
+          () => {
+            if (live) setScreen({ component: ready! });
+          },
+          async (error: unknown) => {
+            console.log('screen code: ' + String(error));
+            const why = await reloadIfNewerBuild(error, page);
+            // On its way to the newer build, the page keeps its loading view until it goes.
+            if (!live || why === 'reloading') return;
+            // A tap may load the page again even just after the app did: it cannot go round by itself.
+            if (why === 'newer build') retrying.fail(async () => page.reload(), { byItself: false, offline: false });
+            else retrying.fail(attempt, { offline: why === 'offline' });
+          },
+        );
+      void attempt();
       return () => {
         live = false;
       };
-    }, [screen, failure]);
-    useEffect(() => (failure?.offline ? page.connection.onceOnline(() => setFailure(null)) : undefined), [failure]);
+    }, [screen, retrying]);
 
     if (screen) return createElement(screen.component, null);
-    if (failure) {
-      // A tap may load the page again even just after the app did: it cannot go round by itself.
-      const retry = failure.newerBuild ? () => page.reload() : () => setFailure(null);
-      return frame(createElement(FailureView, { failure, onRetry: retry }));
-    }
+    if (retrying.failure) return frame(createElement(FailureView, { retrying }));
     return createElement(LoadingView, null);
   }
   LaterScreen.preload = fetchComponent;

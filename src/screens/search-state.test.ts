@@ -3,6 +3,7 @@ import { DataClient } from '../model/data';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { FakeSystemBars } from '../platform/system-bars/fake';
+import { FakeNetwork } from '../platform/network/fake';
 import { SearchState, resultLimit } from './search-state';
 
 describe('the search', () => {
@@ -101,32 +102,52 @@ describe('the search', () => {
     await settle();
     state.changed('bad');
     await settle();
-    expect(state).toMatchObject({ busy: false, failure: { offline: false }, resultRows: [], noTitles: false });
+    expect(state).toMatchObject({ busy: false, retrying: { failure: { offline: false } }, resultRows: [], noTitles: false });
     expect(failures).toHaveLength(1);
   });
 
   it('says the device is offline when it was at the failure', async () => {
-    const { state } = setup({ answers: { ha: new Error('Failed to fetch') }, run: (t) => void t.catch(() => undefined) });
-    vi.stubGlobal('navigator', { onLine: false });
+    const { state, network } = setup({ answers: { ha: new Error('Failed to fetch') }, run: (t) => void t.catch(() => undefined) });
+    network.set({ connected: false });
     state.changed('ha');
     await settle();
-    vi.unstubAllGlobals();
-    expect(state.failure).toEqual({ offline: true });
+    expect(state.retrying.failure).toEqual({ offline: true });
+  });
+
+  it.each([
+    ['while offline', false],
+    ['while online', true],
+  ])('searches the text again by itself when the connection comes back after a failure %s', async (_case, online) => {
+    const answers: Record<string, string | Error> = { ha: new Error('Failed to fetch') };
+    const { state, sent, network } = setup({ answers, run: (t) => void t.catch(() => undefined) });
+    network.set({ connected: online });
+    state.changed('ha');
+    await settle();
+    expect(state.retrying.failure).toEqual({ offline: !online });
+    // The message says so once the connection goes.
+    network.set({ connected: false });
+    expect(state.retrying.failure).toEqual({ offline: true });
+    delete answers.ha;
+    network.set({ connected: true });
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(state).toMatchObject({ busy: false, retrying: { failure: null } });
+    expect(state.resultRows.map((r) => r.title)).toEqual(['ha 1', 'ha 2']);
   });
 
   it('searches the text in the field again on Retry, and shows its rows', async () => {
     const answers: Record<string, string | Error> = { ha: new Error('offline') };
     const { state, sent } = setup({ answers, run: (t) => void t.catch(() => undefined) });
-    state.retry();
+    state.retrying.retry();
     expect(sent).toEqual([]);
     state.changed('ha');
     await settle();
     delete answers.ha;
-    state.retry();
-    expect(state).toMatchObject({ busy: true, failure: null });
+    state.retrying.retry();
+    expect(state).toMatchObject({ busy: true, retrying: { failure: null } });
     await settle();
     expect(sent).toEqual(['channel=app&language=&action=search&name=ha', 'channel=app&language=&action=search&name=ha']);
-    expect(state).toMatchObject({ busy: false, failure: null });
+    expect(state).toMatchObject({ busy: false, retrying: { failure: null } });
     expect(state.resultRows.map((r) => r.title)).toEqual(['ha 1', 'ha 2']);
   });
 
@@ -136,7 +157,7 @@ describe('the search', () => {
     state.changed('to');
     release('t');
     await settle();
-    expect(state.failure).toBeNull();
+    expect(state.retrying.failure).toBeNull();
     release('to');
     await settle();
     expect(state.resultRows.map((r) => r.title)).toEqual(['to 1', 'to 2']);
@@ -216,9 +237,10 @@ function setup(options: Options = {}) {
   nav.stack.push('/search');
   Nav.backend = nav;
   const bars = new FakeSystemBars();
-  const state = new SearchState({ data, systemBars: bars, run: options.run });
+  const network = new FakeNetwork();
+  const state = new SearchState({ data, systemBars: bars, run: options.run, connection: network.connection });
   let renderCount = 0;
   state.subscribe(() => renderCount++);
   state.mount();
-  return { state, nav, bars, sent, renders: () => renderCount, release: (term: string) => waiting.get(term)?.() };
+  return { state, nav, bars, network, sent, renders: () => renderCount, release: (term: string) => waiting.get(term)?.() };
 }

@@ -4,7 +4,9 @@
  */
 import { Nav } from '../model/nav';
 import { ScreenState } from './screen-state';
-import { failureNow, type Failure } from '../base/failure';
+import type { Connection } from '../base/failure';
+import { deviceConnection } from '../platform/network';
+import { Retrying } from '../model/retrying';
 import { fetchSearch } from '../model/queries';
 import { Data, type DataClient } from '../model/data';
 import { systemBars, type SystemBarsService } from '../platform/system-bars';
@@ -28,9 +30,11 @@ export interface SearchDeps {
   systemBars: SystemBarsService;
   /** Where work nobody waits for goes; failures end up with the process-wide handler. */
   run: (task: Promise<unknown>) => void;
+  /** The device's connection: a failure shown is retried when it comes back. */
+  connection: Connection;
 }
 
-const defaultSearchDeps: Defaults<SearchDeps> = { data: () => Data, systemBars, run: () => runDetached };
+const defaultSearchDeps: Defaults<SearchDeps> = { data: () => Data, systemBars, run: () => runDetached, connection: deviceConnection };
 
 export class SearchState extends ScreenState {
   term = '';
@@ -40,7 +44,7 @@ export class SearchState extends ScreenState {
   /** The search for the latest text is on its way: the busy sign shows over the rows. */
   busy = false;
   /** The search for the latest text failed: its message and Retry show in place of the rows. */
-  failure: Failure | null = null;
+  readonly retrying: Retrying<string>;
   /** Numbers the searches; only the answer to the newest one may change the rows. */
   private latest = 0;
   private readonly data: DataClient;
@@ -49,11 +53,17 @@ export class SearchState extends ScreenState {
 
   constructor(deps: Partial<SearchDeps> = {}) {
     super();
-    ({ data: this.data, systemBars: this.bars, run: this.run } = withDefaults(deps, defaultSearchDeps));
+    let connection: Connection;
+    ({ data: this.data, systemBars: this.bars, run: this.run, connection } = withDefaults(deps, defaultSearchDeps));
+    this.retrying = new Retrying({ changed: (change) => this.setState(change), run: this.run, connection });
   }
 
   override initState(): void {
     this.run(this.bars.setEnabledOverlays([]));
+  }
+
+  override dispose(): void {
+    this.retrying.dispose();
   }
 
   /** The field's text changed: search for the whole text, exactly as typed. */
@@ -69,10 +79,8 @@ export class SearchState extends ScreenState {
   async getContent(term: string): Promise<string> {
     const ticket = ++this.latest;
     const current = () => this.mounted && ticket === this.latest;
-    this.setState(() => {
-      this.busy = true;
-      this.failure = null;
-    });
+    this.setState(() => (this.busy = true));
+    this.retrying.clear();
     let videos;
     try {
       const answer = await fetchSearch(this.data, term, resultLimit.rows);
@@ -80,13 +88,12 @@ export class SearchState extends ScreenState {
       videos = answer.read();
     } catch (error) {
       if (current()) {
-        const failure = failureNow();
         this.setState(() => {
           this.busy = false;
-          this.failure = failure;
           this.resultRows = [];
           this.noTitles = false;
         });
+        this.retrying.fail(() => this.getContent(term));
       }
       throw error;
     }
@@ -96,11 +103,6 @@ export class SearchState extends ScreenState {
       this.busy = false;
     });
     return 'Successfull';
-  }
-
-  /** The failure's Retry: the text in the field is searched again. */
-  retry(): void {
-    if (this.failure) this.run(this.getContent(this.term));
   }
 
   /**

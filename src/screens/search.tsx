@@ -1,10 +1,10 @@
 /** Title search: a field that searches as the viewer types, and the matching titles below it. */
 import { usePageEvent } from '../shell/page-life';
 import { useRef } from 'react';
-import { arrowBack, search } from 'ionicons/icons';
 import { useScreenState } from './use-screen-state';
 import { Style } from '../theme/style';
-import { OutlineIcon, PlainIcon } from '../theme/plain-icon';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 import { tr } from '../model/i18n';
 import { asset } from '../base/asset';
 import { FailureView } from './failure-view';
@@ -22,7 +22,7 @@ export function Search() {
     <main className="search-content page-scroller">
       <div className="search-strip">
         <button type="button" className="search-back" aria-label={tr('Back')} onClick={() => state.back()}>
-          <OutlineIcon className="search-back-icon" icon={arrowBack} />
+          <Icon className="search-back-icon" icon={icons.arrowBack} />
         </button>
         {/* A plain field: Ionic's input element would weigh on the first bundle for this one screen. */}
         <input
@@ -39,7 +39,7 @@ export function Search() {
           ref={field}
           onChange={(event) => state.changed(event.currentTarget.value)}
         />
-        <PlainIcon className="search-magnifier" icon={search} />
+        <Icon className="search-magnifier" icon={icons.search} />
       </div>
       {/* The messages of an empty answer and of a failure sit in the result box, where the rows would be. */}
       <div className="search-results" aria-busy={state.busy}>
@@ -50,8 +50,8 @@ export function Search() {
             </div>
           </div>
         ) : null}
-        {state.failure ? (
-          <FailureView failure={state.failure} onRetry={() => state.retry()} inline />
+        {state.retrying.failure ? (
+          <FailureView retrying={state.retrying} inline />
         ) : (
           <ul className="search-rows" aria-label={tr('Search results')}>
             {state.resultRows.map((row, index) => (

@@ -13,28 +13,19 @@ import { Data } from '../model/data';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
 import { startIndex } from '../player/start-resolution';
 import { tileTitle } from './video-widget-state';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 import './video-widget.css';
+
+/** The views sign, in the box its font glyph took beside 13 px text: 15 wide, the eye at the left. */
+function ViewsIcon() {
+  return <Icon className="tile-views-icon" icon={icons.eye} size={13} style={{ width: 15 }} />;
+}
 
 /**
  * The width of the tiles on a screen `screenWidth` wide: a tile wider than half the screen plus 6 becomes half the
  * screen, so two fill a row on narrow phones. An unknown width (0) keeps the tile as it is.
  */
-/**
- * The views sign: Font Awesome's regular "eye" (Font Awesome Free 7, CC BY 4.0) drawn as SVG in the box its font
- * glyph took (13 px text): home's tiles then need no icon font, which was one more download while home opened and
- * showed its tiles without the sign until it came.
- */
-const eyePath =
-  'M288 80C222.8 80 169.2 109.6 128.1 147.7 89.6 183.5 63 226 49.4 256 63 286 89.6 328.5 128.1 364.3 169.2 402.4 222.8 432 288 432s118.8-29.6 159.9-67.7C486.4 328.5 513 286 526.6 256 513 226 486.4 183.5 447.9 147.7 406.8 109.6 353.2 80 288 80zM95.4 112.6C142.5 68.8 207.2 32 288 32s145.5 36.8 192.6 80.6c46.8 43.5 78.1 95.4 93 131.1 3.3 7.9 3.3 16.7 0 24.6-14.9 35.7-46.2 87.7-93 131.1-47.1 43.7-111.8 80.6-192.6 80.6S142.5 443.2 95.4 399.4c-46.8-43.5-78.1-95.4-93-131.1-3.3-7.9-3.3-16.7 0-24.6 14.9-35.7 46.2-87.7 93-131.1zM288 336c44.2 0 80-35.8 80-80 0-29.6-16.1-55.5-40-69.3-1.4 59.7-49.6 107.9-109.3 109.3 13.8 23.9 39.7 40 69.3 40zm-79.6-88.4c2.5 .3 5 .4 7.6 .4 35.3 0 64-28.7 64-64 0-2.6-.2-5.1-.4-7.6-37.4 3.9-67.2 33.7-71.1 71.1zm45.6-115c10.8-3 22.2-4.5 33.9-4.5 8.8 0 17.5 .9 25.8 2.6 .3 .1 .5 .1 .8 .2 57.9 12.2 101.4 63.7 101.4 125.2 0 70.7-57.3 128-128 128-61.6 0-113-43.5-125.2-101.4-1.8-8.6-2.8-17.5-2.8-26.6 0-11 1.4-21.8 4-32 .2-.7 .3-1.3 .5-1.9 11.9-43.4 46.1-77.6 89.5-89.5z';
-
-function ViewsIcon() {
-  return (
-    <svg className="tile-views-icon" viewBox="0 0 576 512" width={15} height={13} preserveAspectRatio="xMinYMid meet" fill="currentColor" aria-hidden="true" focusable="false">
-      <path d={eyePath} />
-    </svg>
-  );
-}
-
 export function fittedTileWidth(tileWidth: number, screenWidth: number): number {
   if (!(screenWidth > 0)) return tileWidth;
   return tileWidth > screenWidth / 2 + 6 ? screenWidth / 2 : tileWidth;

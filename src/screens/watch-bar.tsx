@@ -1,9 +1,9 @@
-import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Nav } from '../model/nav';
 import { Style } from '../theme/style';
 import { themePlatform } from '../platform/runtime';
 import { tr } from '../model/i18n';
-import { OutlineIcon } from '../theme/plain-icon';
+import { Icon } from '../theme/icon';
+import * as icons from '../theme/icons';
 
 /**
  * The top bar of a watching page (detail, clip player): its title and, on a pushed page, a back button. Plain
@@ -16,7 +16,7 @@ export function WatchBar({ title }: { title: string }) {
       <div className="top-bar watch-bar">
         {Nav.canPop() ? (
           <button type="button" className="bar-button back-button" aria-label={tr('Back')} onClick={() => Nav.pop()}>
-            <OutlineIcon className="top-bar-icon" icon={themePlatform() === 'ios' ? chevronBack : arrowBack} />
+            <Icon className="top-bar-icon" icon={themePlatform() === 'ios' ? icons.chevronBack : icons.arrowBack} />
           </button>
         ) : null}
         <h1 className="watch-title" style={Style.h3()}>

@@ -1,9 +1,12 @@
-import { sameStatus, unknownNetwork, type NetworkService, type NetworkStatus } from './definitions';
+import type { Connection } from '../../base/failure';
+import { connectionOf, sameStatus, unknownNetwork, type NetworkService, type NetworkStatus } from './definitions';
 
 /** A connection that tests change by hand; it starts connected, of no known kind, with no hint. */
 export class FakeNetwork implements NetworkService {
   current: NetworkStatus;
   private readonly listeners = new Set<(status: NetworkStatus) => void>();
+  /** This service as the app's failures read it, its status read at once as it is now. */
+  readonly connection: Connection = connectionOf(this, () => this.current.connected);
 
   constructor(initial: Partial<NetworkStatus> = {}) {
     this.current = { ...unknownNetwork, ...initial };
