@@ -99,7 +99,7 @@ describe('HLS downloads', () => {
 
   it('download through the queue into a playlist the player opens', async () => {
     const service = sampleService();
-    const files = new MemoryDownloadFiles(service.fetch);
+    const files = new MemoryDownloadFiles({ fetch: service.fetch });
     const queue = new DownloadQueue({ files, fetch: service.fetch, connectivity: { online: () => true, subscribe: () => () => {} } });
     const id = queue.start({ videoId: 15, episode: null, title: 'Northern Stream', poster: null, resolution: '360p', source: `${BASE}hls/a/master.m3u8`, rendition: 360 });
     await new Promise<void>((resolve) => {

@@ -30,7 +30,7 @@ class FakeConnectivity implements Connectivity {
 function setUp(options: { ranges?: boolean; files?: MemoryDownloadFiles; service?: FakeMediaService; online?: boolean; exclusive?: (run: () => Promise<void>) => Promise<void> } = {}) {
   const service = options.service ?? new FakeMediaService({ ranges: options.ranges, piece: 20_000 });
   if (!options.service) service.add(FILM, bytesOfLength(450_000, 1)).add(OTHER, bytesOfLength(230_000, 2));
-  const files = options.files ?? new MemoryDownloadFiles(service.fetch, CHUNK);
+  const files = options.files ?? new MemoryDownloadFiles({ fetch: service.fetch, chunkBytes: CHUNK });
   const connectivity = new FakeConnectivity(options.online ?? true);
   const timers: { run: () => void; ms: number }[] = [];
   const unfinished: boolean[] = [];
@@ -123,7 +123,7 @@ describe('DownloadQueue', () => {
     expect(first.files.records.get(id)?.status).toBe('running');
 
     const service = new FakeMediaService({ piece: 20_000 }).add(FILM, first.service.files.get(FILM)!.bytes);
-    const files = new MemoryDownloadFiles(service.fetch, CHUNK);
+    const files = new MemoryDownloadFiles({ fetch: service.fetch, chunkBytes: CHUNK });
     for (const [key, value] of first.files.records) files.records.set(key, value);
     for (const [key, value] of first.files.files) files.files.set(key, value);
     const second = setUp({ service, files });

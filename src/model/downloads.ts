@@ -24,6 +24,7 @@ import { network } from '../platform/network';
 import { planHls, type HlsPlan } from './downloads-hls';
 import { markUnfinishedDownloads } from './downloads-mark';
 import { downloadFiles } from '../platform/files';
+import { withDefaults, type Defaults } from '../base/deps';
 
 export type DownloadStatus = 'queued' | 'running' | 'paused' | 'failed' | 'complete';
 /** Why a download stopped or restarted; the views turn these into texts. */
@@ -112,19 +113,19 @@ interface StoredDownload extends DownloadRequest {
   plan: HlsPlan | null;
 }
 
-export interface DownloadQueueOptions {
+export interface DownloadQueueDeps {
   files: DownloadFiles;
-  connectivity?: Connectivity;
-  fetch?: typeof fetch;
+  connectivity: Connectivity;
+  fetch: typeof fetch;
   /** Timers for the retries after a lost connection. */
-  setTimer?: (run: () => void, ms: number) => () => void;
+  setTimer: (run: () => void, ms: number) => () => void;
   /** Hears whether some download waits to go on (queued, running or stopped by a lost connection). */
-  onUnfinished?: (unfinished: boolean) => void;
+  onUnfinished: (unfinished: boolean) => void;
   /**
    * Runs a download's transfer while no other instance of the app (another tab) runs one: two would write the same
    * files. Defaults to a Web Lock where the platform has them.
    */
-  exclusive?: (run: () => Promise<void>) => Promise<void>;
+  exclusive: (run: () => Promise<void>) => Promise<void>;
 }
 
 const LOCK = 'reelfox-downloads';
@@ -133,6 +134,18 @@ function webLock(run: () => Promise<void>): Promise<void> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   return locks ? locks.request(LOCK, () => run()).then(() => {}) : run();
 }
+
+const defaultDownloadQueueDeps: Defaults<DownloadQueueDeps> = {
+  files: downloadFiles,
+  connectivity: () => networkConnectivity(network()),
+  fetch: () => (...args) => fetch(...args),
+  setTimer: () => (run, ms) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  onUnfinished: () => () => {},
+  exclusive: () => webLock,
+};
 
 const isHls = (request: DownloadRequest): boolean => request.rendition !== null || /\.m3u8($|[?#])/i.test(request.source);
 
@@ -211,18 +224,15 @@ export class DownloadQueue implements Downloads {
   private readonly saving = new Map<string, Promise<void>>();
   readonly ready: Promise<void>;
 
-  constructor(options: DownloadQueueOptions) {
-    this.files = options.files;
-    this.connectivity = options.connectivity ?? networkConnectivity(network());
-    this.onUnfinished = options.onUnfinished ?? (() => {});
-    this.exclusive = options.exclusive ?? webLock;
-    this.fetcher = options.fetch ?? ((...args) => fetch(...args));
-    this.setTimer =
-      options.setTimer ??
-      ((run, ms) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      });
+  constructor(deps: Partial<DownloadQueueDeps> = {}) {
+    ({
+      files: this.files,
+      connectivity: this.connectivity,
+      onUnfinished: this.onUnfinished,
+      exclusive: this.exclusive,
+      fetch: this.fetcher,
+      setTimer: this.setTimer,
+    } = withDefaults(deps, defaultDownloadQueueDeps));
     this.connectivity.subscribe(() => {
       if (this.connectivity.online()) this.wakeOffline();
     });

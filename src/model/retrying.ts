@@ -6,17 +6,24 @@
  */
 import type { Connection, Failure } from '../base/failure';
 import { deviceConnection } from '../platform/network';
+import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 export interface RetryingDeps {
   /** Applies a change of `failure` and has the owner drawn again: a screen's `setState`. */
-  changed?: (change: () => void) => void;
+  changed: (change: () => void) => void;
   /**
    * Takes every retry, the reconnect's too, which nobody else awaits: the owner's sink for its loads, so a retry's
    * failure goes where the first attempt's went.
    */
-  run?: (task: Promise<unknown>) => void;
-  connection?: Connection;
+  run: (task: Promise<unknown>) => void;
+  connection: Connection;
 }
+
+const defaultRetryingDeps: Defaults<RetryingDeps> = {
+  changed: () => (change) => change(),
+  run: () => runDetached,
+  connection: deviceConnection,
+};
 
 export interface FailOptions {
   /** false: only the viewer's Retry sends it again (it reloads the page, say), never the connection's return. */
@@ -37,10 +44,8 @@ export class Retrying<T = unknown> {
   private readonly run: (task: Promise<unknown>) => void;
   private readonly connection: Connection;
 
-  constructor(deps: RetryingDeps = {}) {
-    this.changed = deps.changed ?? ((change) => change());
-    this.run = deps.run ?? ((task) => void task);
-    this.connection = deps.connection ?? deviceConnection();
+  constructor(deps: Partial<RetryingDeps> = {}) {
+    ({ changed: this.changed, run: this.run, connection: this.connection } = withDefaults(deps, defaultRetryingDeps));
   }
 
   /** The request failed: its failure shows, and `again` is what a retry sends. */

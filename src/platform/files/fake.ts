@@ -8,6 +8,7 @@ import {
   type TransferResult,
 } from './definitions';
 import { transferInto, type ChunkSink } from './transfer';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 interface MemoryFile {
   chunks: Uint8Array[];
@@ -21,6 +22,14 @@ interface MemoryFile {
  * Downloads kept in memory, fetched through a given `fetch` (a fake service in tests). `quota` limits the bytes all
  * files may take, failing a write past it as a browser does; `writes` counts chunk writes.
  */
+export interface MemoryFilesDeps {
+  fetch: typeof fetch;
+  /** How much a transfer writes at a time; null for the transfer's own size. */
+  chunkBytes: number | null;
+}
+
+const defaultMemoryFilesDeps: Defaults<MemoryFilesDeps> = { fetch: () => (...args) => fetch(...args), chunkBytes: () => null };
+
 export class MemoryDownloadFiles implements DownloadFiles {
   readonly records = new Map<string, DownloadRecord>();
   readonly files = new Map<string, MemoryFile>();
@@ -29,10 +38,12 @@ export class MemoryDownloadFiles implements DownloadFiles {
   persisted = false;
   persistAsked = 0;
 
-  constructor(
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-    private readonly chunkBytes?: number,
-  ) {}
+  private readonly fetcher: typeof fetch;
+  private readonly chunkBytes: number | null;
+
+  constructor(deps: Partial<MemoryFilesDeps> = {}) {
+    ({ fetch: this.fetcher, chunkBytes: this.chunkBytes } = withDefaults(deps, defaultMemoryFilesDeps));
+  }
 
   async readRecords(): Promise<DownloadRecord[]> {
     return [...this.records.values()].map((record) => structuredClone(record));
@@ -92,7 +103,7 @@ export class MemoryDownloadFiles implements DownloadFiles {
   }
 
   async transfer(download: string, name: string, url: string, options: TransferOptions): Promise<TransferResult> {
-    return transferInto(this.sink(download, name), url, { fetch: this.fetcher, signal: options.signal, onProgress: options.onProgress, chunkBytes: this.chunkBytes });
+    return transferInto(this.sink(download, name), url, { fetch: this.fetcher, signal: options.signal, onProgress: options.onProgress, chunkBytes: this.chunkBytes ?? undefined });
   }
 
   async writeFile(download: string, name: string, bytes: Uint8Array, type: string): Promise<void> {

@@ -16,6 +16,7 @@ import {
   type TransferResult,
 } from './definitions';
 import { localPlugin } from '../local-plugin';
+import { withDefaults, type Defaults } from '../../base/deps';
 import { transferInto, type ChunkSink } from './transfer';
 
 /** The part of the plugin the app calls. */
@@ -34,13 +35,13 @@ interface FileMeta {
   complete: boolean;
 }
 
-export interface NativeFilesOptions {
-  plugin?: () => Promise<FilesystemCalls>;
+export interface NativeFilesDeps {
+  plugin: () => Promise<FilesystemCalls>;
   /** The web view's address of a device file (`Capacitor.convertFileSrc`). */
-  convert?: (uri: string) => Promise<string> | string;
-  fetch?: typeof fetch;
+  convert: (uri: string) => Promise<string> | string;
+  fetch: typeof fetch;
   /** Free space on the device, null when unknown. */
-  diskFree?: () => Promise<number | null>;
+  diskFree: () => Promise<number | null>;
 }
 
 /**
@@ -60,6 +61,13 @@ function base64(bytes: Uint8Array): string {
 
 const missing = (error: unknown): boolean => /not exist|no such|not found|ENOENT|doesn.t exist/i.test(String((error as Error)?.message ?? error));
 
+const defaultNativeFilesDeps: Defaults<NativeFilesDeps> = {
+  plugin: () => loadPlugin,
+  convert: () => convertFileSrc,
+  fetch: () => (...args) => fetch(...args),
+  diskFree: () => deviceFree,
+};
+
 export class NativeDownloadFiles implements DownloadFiles {
   private readonly plugin: () => Promise<FilesystemCalls>;
   private readonly convert: (uri: string) => Promise<string> | string;
@@ -70,11 +78,8 @@ export class NativeDownloadFiles implements DownloadFiles {
   private stateWrites: Promise<unknown> = Promise.resolve();
   private readonly pathWrites = new Map<string, Promise<void>>();
 
-  constructor(options: NativeFilesOptions = {}) {
-    this.plugin = options.plugin ?? loadPlugin;
-    this.convert = options.convert ?? convertFileSrc;
-    this.fetcher = options.fetch ?? ((...args) => fetch(...args));
-    this.diskFree = options.diskFree ?? deviceFree;
+  constructor(deps: Partial<NativeFilesDeps> = {}) {
+    ({ plugin: this.plugin, convert: this.convert, fetch: this.fetcher, diskFree: this.diskFree } = withDefaults(deps, defaultNativeFilesDeps));
   }
 
   private folder(download: string): string {

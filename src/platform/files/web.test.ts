@@ -23,7 +23,7 @@ function fresh(): void {
 
 function setUp(served = false) {
   const service = new FakeMediaService({ piece: 100_000 }).add(URL_A, bytesOfLength(size, 3));
-  const files = new WebDownloadFiles({ createWorker: () => null, served: () => served, storage: undefined, fetch: service.fetch });
+  const files = new WebDownloadFiles({ createWorker: () => null, served: () => served, storage: null, fetch: service.fetch });
   return { service, files };
 }
 

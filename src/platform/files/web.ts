@@ -26,18 +26,20 @@ import {
   writeWholeFile,
   type DownloadsDatabase,
 } from './web-store';
+import { withDefaults, type Defaults } from '../../base/deps';
 
 /** Where the service worker answers the stored files. */
 export const DOWNLOADED_PATH = '/downloaded/';
 
-export interface WebFilesOptions {
+export interface WebFilesDeps {
   /** The transfer worker; null runs transfers on the page (no worker support, tests). */
-  createWorker?: () => Worker | null;
+  createWorker: () => Worker | null;
   /** Whether the service worker answers `DOWNLOADED_PATH` on this page. */
-  served?: () => boolean;
-  storage?: StorageManager | undefined;
+  served: () => boolean;
+  /** The browser's storage manager; null where there is none. */
+  storage: StorageManager | null;
   /** For transfers on the page. */
-  fetch?: typeof fetch;
+  fetch: typeof fetch;
 }
 
 interface Job {
@@ -53,6 +55,13 @@ const defaultWorker = (): Worker | null => {
 
 const controlled = (): boolean => Boolean(globalThis.navigator?.serviceWorker?.controller);
 
+const defaultWebFilesDeps: Defaults<WebFilesDeps> = {
+  createWorker: () => defaultWorker,
+  served: () => controlled,
+  storage: () => globalThis.navigator?.storage ?? null,
+  fetch: () => (...args) => fetch(...args),
+};
+
 export class WebDownloadFiles implements DownloadFiles {
   private database: Promise<DownloadsDatabase> | null = null;
   private worker: Worker | null | undefined;
@@ -61,14 +70,11 @@ export class WebDownloadFiles implements DownloadFiles {
   private readonly blobUrls = new Map<string, string>();
   private readonly createWorker: () => Worker | null;
   private readonly served: () => boolean;
-  private readonly storage: StorageManager | undefined;
+  private readonly storage: StorageManager | null;
   private readonly fetcher: typeof fetch;
 
-  constructor(options: WebFilesOptions = {}) {
-    this.createWorker = options.createWorker ?? defaultWorker;
-    this.served = options.served ?? controlled;
-    this.storage = 'storage' in options ? options.storage : globalThis.navigator?.storage;
-    this.fetcher = options.fetch ?? ((...args) => fetch(...args));
+  constructor(deps: Partial<WebFilesDeps> = {}) {
+    ({ createWorker: this.createWorker, served: this.served, storage: this.storage, fetch: this.fetcher } = withDefaults(deps, defaultWebFilesDeps));
   }
 
   private db(): Promise<DownloadsDatabase> {
