@@ -329,7 +329,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
     prefetchTitle(videoId, n);
-    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
+    Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
   }
 
   /** The shell controller, made with the player controller on the first call once the title is known. */

@@ -215,6 +215,6 @@ export class HomeScreenState extends ScreenState {
 
   /** A tap on a slide: the title's detail screen over the home screen. */
   openSlide(slide: Slide): void {
-    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 }));
+    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
   }
 }

@@ -166,10 +166,10 @@ export class LoadingState extends ScreenState {
     const deep = takeLaunchAddress();
     if (passed) {
       this.deps.prefetchHome();
-      Nav.pushReplacementNamed('/home');
-      if (deep) await Nav.pushOver('/home', deep);
+      Nav.always.pushReplacementNamed('/home');
+      if (deep) await Nav.always.pushOver('/home', deep);
     }
-    else Nav.pushReplacementNamed(clipRouteName);
+    else Nav.always.pushReplacementNamed(clipRouteName);
     return 'Successfull';
   }
 

@@ -45,10 +45,8 @@ export function fittedTileWidth(tileWidth: number, screenWidth: number): number 
  */
 export function openTitle(videoId: number | null, routeName: string | null): void {
   const args = { videoId: videoId as number, episodes: 1 };
-  void Nav.fromTap(() => {
-    if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
-    else Nav.pushNamed('/detail', args);
-  });
+  if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
+  else Nav.pushNamed('/detail', args);
 }
 
 /**
