@@ -16,6 +16,7 @@ import { lifecycle, type LifecycleService } from '../platform/lifecycle';
 import { share, type ShareService } from '../platform/share';
 import { serviceWebAddress } from '../base/env';
 import { Emitter, type Store } from '../base/store';
+import { nextTask } from '../base/schedule';
 import { browserConnection, type Connection } from '../base/failure';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
@@ -650,9 +651,9 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   /** A second sheet, opened once the first has begun to close. */
   private openSubSheet(rows: ReturnType<typeof speedRows>): void {
-    setTimeout(() => {
+    void nextTask().then(() => {
       if (!this.disposed) void this.deps.sheet.open(rows);
-    }, 0);
+    });
   }
 
   private pickSpeed(rate: number): void {

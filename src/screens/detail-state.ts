@@ -11,7 +11,8 @@ import { Nav } from '../model/nav';
 import { detailArgsOf } from '../model/routes';
 import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
-import { nextTask, sectionTiles } from './video-widget-state';
+import { sectionTiles } from './video-widget-state';
+import { afterPaint, nextTask } from '../base/schedule';
 import { failureNow, type Failure } from '../base/failure';
 import { Glyphs } from '../theme/fonts/glyph-codes';
 import { cutText, ellipsis } from '../base/text';
@@ -142,14 +143,8 @@ const defaultDeps: DetailDeps = {
   orientation,
   log: (line) => console.log(line),
   relatedWaitMs: 1500,
-  afterPaint,
+  afterPaint: () => afterPaint(),
 };
-
-/** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
-function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /**
  * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails and a shell that

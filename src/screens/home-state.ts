@@ -10,7 +10,8 @@ import { Nav } from '../model/nav';
 import { fetchListing, fetchSlides, listings, type Answer } from '../model/queries';
 import { safeImageUrl } from '../base/urls';
 import { fetchPicture, firstBanner } from './home-queries';
-import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
+import { sectionItems } from './video-widget-state';
+import { afterPaint, nextTask } from '../base/schedule';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -69,7 +70,7 @@ export class HomeScreenState extends ScreenState {
   constructor(
     run: (task: Promise<unknown>) => void = (task) => void task,
     preloadImage: (url: string) => Promise<void> = fetchPicture,
-    afterFrame: () => Promise<void> = afterNextFrame,
+    afterFrame: () => Promise<void> = afterPaint,
   ) {
     super();
     this.run = run;
