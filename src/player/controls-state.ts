@@ -6,7 +6,7 @@
 import type { VideoPlayerController } from './video-player';
 import { durationOf, inMilliseconds, type VideoPlayerValue } from './video-value';
 import type { TavikController } from './player-shell-controller';
-import { Emitter, type Store } from '../base/store';
+import { VersionStore } from '../base/version-store';
 
 export const revealDelayMs = 200;
 export const autoHideMs = 3000;
@@ -53,8 +53,8 @@ export function playerKeyOf(key: string): PlayerKey | null {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A store whose snapshot is a version, counted up on every change. */
-export abstract class ControlsState implements Store<number> {
+/** What the two overlays share; as a store, its snapshot is the number of changes so far. */
+export abstract class ControlsState extends VersionStore {
   readonly player: VideoPlayerController;
   lastValue: VideoPlayerValue;
   volumeBeforeMute: number | null = null;
@@ -62,8 +62,6 @@ export abstract class ControlsState implements Store<number> {
   private autoHideTimer: Timer | null = null;
   private revealTimer: Timer | null = null;
   private afterToggleTimer: Timer | null = null;
-  private readonly emitter = new Emitter();
-  private version = 0;
   /** The "−10 s / +10 s" mark of the last double taps or keys, while it shows. */
   seekMark: SeekMark | null = null;
   private seekMarkTimer: Timer | null = null;
@@ -85,6 +83,7 @@ export abstract class ControlsState implements Store<number> {
     /** This overlay sits on the full-screen page (else on the embedded player). */
     readonly onFullScreenPage = false,
   ) {
+    super();
     this.player = tavik.videoPlayerController;
     this.lastValue = this.player.value;
   }
@@ -339,15 +338,6 @@ export abstract class ControlsState implements Store<number> {
 
   get hideTimerRunning(): boolean {
     return this.autoHideTimer !== null;
-  }
-
-  readonly subscribe = this.emitter.subscribe;
-  readonly getSnapshot = (): number => this.version;
-
-  protected setState(change: () => void): void {
-    change();
-    this.version++;
-    this.emitter.emit();
   }
 }
 
