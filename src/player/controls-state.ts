@@ -88,9 +88,11 @@ export abstract class ControlsState extends VersionStore {
     this.lastValue = this.player.value;
   }
 
+  private stopListening: (() => void) | null = null;
+
   /** Starts listening and sets up the first timers. */
   start(): void {
-    this.player.addListener(this.updateState);
+    this.stopListening ??= this.player.subscribe(this.updateState);
     this.updateState();
     if (this.player.value.isPlaying || this.tavik.autoPlay) this.startHideTimer();
     if (this.tavik.showControlsOnInitialize) {
@@ -103,7 +105,8 @@ export abstract class ControlsState extends VersionStore {
 
   /** Stops listening and cancels every timer. */
   stop(): void {
-    this.player.removeListener(this.updateState);
+    this.stopListening?.();
+    this.stopListening = null;
     for (const timer of [this.autoHideTimer, this.revealTimer, this.afterToggleTimer, this.seekMarkTimer]) if (timer !== null) clearTimeout(timer);
     this.autoHideTimer = this.revealTimer = this.afterToggleTimer = this.seekMarkTimer = null;
     this.stopRemoteWatch?.();

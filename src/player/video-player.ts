@@ -171,6 +171,10 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   readonly subscribe = this.emitter.subscribe;
   readonly getSnapshot = (): VideoPlayerValue => this._value;
 
+  /**
+   * The controller's listener API as a value notifier has it, for code that holds the controller as such. The app's
+   * own code listens through `subscribe`, whose answer removes the listener.
+   */
   addListener(listener: () => void): void {
     this.emitter.subscribe(listener);
   }
