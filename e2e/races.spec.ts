@@ -6,7 +6,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawer, launchHome, openByName, openDrawer, pathname, settled, shown } from './support/app.ts';
+import { drawer, launchHome, openByName, openDrawer, pastDoubleTap, pathname, settled, shown } from './support/app.ts';
 import type { ServiceControl } from './support/service-control.ts';
 
 /**
@@ -26,7 +26,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
  */
 async function takesTaps(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  await page.waitForTimeout(400);
+  await pastDoubleTap(page);
   await expect.poll(() => target.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

@@ -21,6 +21,14 @@ export async function settled(page: Page, screen: string): Promise<Locator> {
 
 export const pathname = (page: Page) => () => new URL(page.url()).pathname;
 
+/**
+ * Waits out a double tap's time after the last tap that navigated (a tile, Back, the search button): the app takes
+ * a navigation tap that comes within 350 ms of that one for its second tap, and holds it.
+ */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
 /** Every console line of the page from now on. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

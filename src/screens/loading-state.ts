@@ -1,3 +1,4 @@
+import { windowSize } from '../base/window-size';
 import { Config } from '../model/config';
 import { Data, fetchCheckIp, forgetLaunchAnswers } from '../model/data';
 import { Nav } from '../model/nav';
@@ -203,7 +204,7 @@ let launchState: LoadingState | null = null;
  * Starts the launch's start-up screen before its view exists: the page already shows the loading view, so the
  * requests need not wait for the interface's code. The first start-up view then takes this state over.
  */
-export function startLaunch(deps: Partial<LoadingDeps> = {}, width = window.innerWidth): LoadingState {
+export function startLaunch(deps: Partial<LoadingDeps> = {}, width = windowSize.getSnapshot().width): LoadingState {
   const state = new LoadingState(deps);
   state.build(width);
   state.mount();
