@@ -256,7 +256,6 @@ export class TavikController implements Store<boolean> {
     if (this.videoPlayerController.value.isPlaying && !this._isFullScreen) {
       this.enterFullScreen();
       this.stopFullScreenWatch?.();
-      this.stopFullScreenWatch = null;
     }
   };
 
@@ -296,7 +295,6 @@ export class TavikController implements Store<boolean> {
     this.nextUp.close();
     this.mediaSession.stop();
     this.stopFullScreenWatch?.();
-    this.stopFullScreenWatch = null;
     this.stopWatchingPlayer();
     this.syncKeepAwake();
   }
