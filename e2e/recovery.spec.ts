@@ -13,6 +13,7 @@ import {
   fakeFacebookSdk,
   launchHome,
   openDrawer,
+  pastDoubleTap,
   pathname,
   scrollListingToEnd,
   sentActions,
@@ -234,6 +235,7 @@ const rows: Row[] = [
       return null;
     },
     recovers: async ({ page }) => {
+      await pastDoubleTap(page);
       await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(settled(page, 'home')).resolves.toBeTruthy();
     },

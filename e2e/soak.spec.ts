@@ -47,6 +47,7 @@ test.describe('soak', () => {
       await tiles.nth(round % tileCount).click();
       await settled(page, 'detail');
       await playing(page);
+      await pastDoubleTap(page);
       await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await settled(page, 'home');
       await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(0);

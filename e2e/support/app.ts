@@ -57,7 +57,10 @@ export async function openByName(page: Page, home: Locator, name: string): Promi
   await home.getByRole('button', { name: 'Search' }).click();
   const search = await settled(page, 'search');
   await search.locator('.search-field').first().fill(name);
-  await search.locator('.search-row', { hasText: name }).first().click();
+  const row = search.locator('.search-row', { hasText: name }).first();
+  await expect(row).toBeVisible();
+  await pastDoubleTap(page);
+  await row.click();
   const detail = await settled(page, 'detail');
   await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 15_000 });
   return detail;
