@@ -12,7 +12,8 @@ import { fetchListing, fetchSlides, listings, type Answer } from '../model/queri
 import { safeImageUrl } from '../base/urls';
 import { firstBanner } from './home-queries';
 import { warmPicture } from '../model/ahead';
-import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
+import { sectionItems } from './video-widget-state';
+import { afterPaint, nextTask } from '../base/schedule';
 
 /** The three sections, in the order they go out. */
 const sectionQueries = [listings.trending, listings.films, listings.series] as const;
@@ -71,7 +72,7 @@ export class HomeScreenState extends ScreenState {
   constructor(
     run: (task: Promise<unknown>) => void = (task) => void task,
     preloadImage: (url: string) => Promise<void> = warmPicture,
-    afterFrame: () => Promise<void> = afterNextFrame,
+    afterFrame: () => Promise<void> = afterPaint,
     connection?: Connection,
   ) {
     super();
@@ -219,6 +220,6 @@ export class HomeScreenState extends ScreenState {
 
   /** A tap on a slide: the title's detail screen over the home screen. */
   openSlide(slide: Slide): void {
-    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 }));
+    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
   }
 }
