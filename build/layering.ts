@@ -13,7 +13,7 @@ import ts from 'typescript';
 
 /** What each layer may import, bottom up. */
 export const sourceLayers = {
-  /** Environment, assets, HTTP transport, the store and its hook, errors, connection, text helpers. */
+  /** Environment, assets, HTTP transport, the store and its hook, scheduling, the window size, errors, connection, text helpers. */
   base: [],
   /** Icons, glyph tables, fonts and text styles; they draw with nothing of the app. */
   theme: [],

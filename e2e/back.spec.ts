@@ -3,7 +3,7 @@
 
 import type { Locator } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawer, launchHome, openDrawer, pathname, settled, shown, swipeFromEdge } from './support/app.ts';
+import { drawer, launchHome, openDrawer, pastDoubleTap, pathname, settled, shown, swipeFromEdge } from './support/app.ts';
 import type { ServiceControl } from './support/service-control.ts';
 
 /** The actions the service was asked for since `from`. */
@@ -62,6 +62,7 @@ test.describe('Back', () => {
       scroller.scrollTop = 60;
       return scroller.scrollTop;
     });
+    await pastDoubleTap(page);
     await rows.nth(3).click();
     await settled(page, 'detail');
 

@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { fakeFacebookSdk, menuButtonName, swipeFromEdge } from './support/app.ts';
+import { fakeFacebookSdk, menuButtonName, pastDoubleTap, swipeFromEdge } from './support/app.ts';
 import type { LogEntry, ServiceControl } from './support/service-control.ts';
 
 const shots = '/tmp/shots/browse';
@@ -633,6 +633,7 @@ test.describe('search', () => {
     const home = await launchHome(page, gotoApp);
     await home.getByRole('button', { name: 'Search' }).click();
     const from = (await service.log()).length;
+    await pastDoubleTap(page);
     await screen(page, 'search').getByRole('button', { name: 'Back' }).click();
     await expect.poll(pathname(page)).toBe('/home');
     expect(await queries(service, from)).toEqual([]);

@@ -1,11 +1,12 @@
 // Answers that race a viewer's taps: each row makes the service slow where the race is, acts as a hurried viewer
 // does, and checks that the latest intent alone took effect. A double tap on a tile, a search row, an episode
 // button or a drawer row acts once while its navigation is under way; a language chosen while the texts of the
-// one chosen before are still on their way wins over them.
+// one chosen before are still on their way wins over them. A double tap on the search button, a watching page's
+// Back or a clip row navigates once, too.
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { drawer, launchHome, openByName, openDrawer, pathname, settled, shown } from './support/app.ts';
+import { drawer, launchHome, openByName, openDrawer, pastDoubleTap, pathname, settled, shown } from './support/app.ts';
 import type { ServiceControl } from './support/service-control.ts';
 
 /**
@@ -18,6 +19,22 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
 }
+
+/**
+ * Waits until `target` takes taps: the page has finished coming in (while it moves in, taps go to the router's
+ * outlet), and the tap that brought it is over (a tap right after it counts as that tap's second and does nothing).
+ */
+async function takesTaps(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await pastDoubleTap(page);
+  await expect.poll(() => target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  })).toBe(true);
+}
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
 
 /** The queries the service received from entry `from` of its log on. */
 async function queriesSince(service: ServiceControl, from: number): Promise<string[]> {
@@ -49,15 +66,7 @@ function doubleTapRace(
     slow: [{ action: slowAction, ms: 1200 }],
     arrange: async (page, home) => {
       const target = await arrange(page, home);
-      await expect(target).toBeVisible();
-      // The page has finished coming in and takes taps (while it moves in, taps go to the router's outlet), and the
-      // tap that brought it is over: a tap right after it counts as that tap's second and does nothing.
-      await page.waitForTimeout(400);
-      await expect.poll(() => target.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && el.contains(hit);
-      })).toBe(true);
+      await takesTaps(page, target);
       return () => doubleTap(page, target);
     },
     check: async (page, service, from) => {
@@ -149,4 +158,67 @@ test.describe('answers that race', () => {
       await race.check(page, service, from);
     });
   }
+});
+
+// Taps that navigate with no answer to wait for. Once the page stack has drawn a navigation, the page it leaves takes
+// no taps; the second tap of a double tap that comes before that (or before the browser has stepped back) is held
+// by the app.
+
+/**
+ * The quickest double tap on `target`: the second tap's click comes before the page stack has drawn anything of the
+ * first one's navigation.
+ */
+async function tapTwiceAtOnce(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+test.describe('a double tap navigates once', () => {
+  test('on the search button: one search page', async ({ page, gotoApp }) => {
+    const home = await launchHome(page, gotoApp);
+    const button = home.getByRole('button', { name: 'Search' });
+    await takesTaps(page, button);
+    const before = await historyLength(page);
+    await tapTwiceAtOnce(button);
+    await settled(page, 'search');
+    await page.waitForTimeout(700);
+    await expect(page.locator('.shell-page[data-screen="search"]')).toHaveCount(1);
+    expect(await historyLength(page)).toBe(before + 1);
+    expect(pathname(page)()).toBe('/search');
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/home');
+  });
+
+  test("on a watching page's Back: one step back, not two", async ({ page, gotoApp }) => {
+    const home = await launchHome(page, gotoApp);
+    // Home, the search over it and the title over that: two steps back would land on home.
+    const detail = await openByName(page, home, 'Night Market');
+    const back = detail.getByRole('button', { name: 'Back', exact: true });
+    await takesTaps(page, back);
+    await tapTwiceAtOnce(back);
+    await expect.poll(pathname(page)).toBe('/search');
+    await settled(page, 'search');
+    await page.waitForTimeout(700);
+    expect(pathname(page)()).toBe('/search');
+    await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(0);
+    await expect(page.locator('.shell-page[data-screen="home"]')).toHaveCount(1);
+  });
+
+  test('on a clip row: one player page', async ({ page, gotoApp, service }) => {
+    await service.config({ checkIp: false });
+    await gotoApp('/');
+    await expect.poll(pathname(page), { timeout: 10_000 }).toBe('/clip');
+    const row = (await settled(page, 'clip')).locator('.clip-tile').first();
+    await takesTaps(page, row);
+    const before = await historyLength(page);
+    await tapTwiceAtOnce(row);
+    await settled(page, 'play');
+    await page.waitForTimeout(700);
+    await expect(page.locator('.shell-page[data-screen="play"]')).toHaveCount(1);
+    expect(await historyLength(page)).toBe(before + 1);
+    await page.goBack();
+    await expect.poll(pathname(page)).toBe('/clip');
+    await expect(page.locator('.shell-page[data-screen="play"]')).toHaveCount(0);
+  });
 });

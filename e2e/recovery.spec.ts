@@ -14,6 +14,7 @@ import {
   launchHome,
   openDrawer,
   expectPlaying,
+  pastDoubleTap,
   pathname,
   scrollListingToEnd,
   sentActions,
@@ -235,6 +236,7 @@ const rows: Row[] = [
       return null;
     },
     recovers: async ({ page }) => {
+      await pastDoubleTap(page);
       await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(settled(page, 'home')).resolves.toBeTruthy();
     },

@@ -15,6 +15,7 @@ import {
   homeByDrawer,
   launchHome,
   openDrawer,
+  pastDoubleTap,
   pathname,
   scrollListingToEnd,
   sentActions,
@@ -394,6 +395,7 @@ const search = defineCase({
     await searchField(app.page).pressSequentially('a');
     const expected = await serviceJson<{ title: string }[]>(app.service, 'language=&action=search&name=ca');
     await expect(search.locator('.search-row')).toHaveText(expected.map((t) => t.title));
+    await pastDoubleTap(app.page);
     await search.getByRole('button', { name: 'Back' }).click();
     await expectHomeTiles(app.page);
   },

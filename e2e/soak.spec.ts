@@ -5,7 +5,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { census, expectHomeTiles, installCensus, settled, shown } from './support/app.ts';
+import { census, expectHomeTiles, installCensus, pastDoubleTap, settled, shown } from './support/app.ts';
 
 const cycles = Number(process.env.SOAK_CYCLES ?? 30);
 const switches = Number(process.env.SOAK_SWITCHES ?? 10);
@@ -47,9 +47,11 @@ test.describe('soak', () => {
       await tiles.nth(round % tileCount).click();
       await settled(page, 'detail');
       await playing(page);
+      await pastDoubleTap(page);
       await shown(page, 'detail').getByRole('button', { name: 'Back', exact: true }).click();
       await settled(page, 'home');
       await expect(page.locator('.shell-page[data-screen="detail"]')).toHaveCount(0);
+      await pastDoubleTap(page);
     }
     const cycleSeconds = (Date.now() - started) / 1000;
 

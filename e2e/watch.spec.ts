@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
+import { pastDoubleTap } from './support/app.ts';
 
 const shots = '/tmp/shots/watch';
 
@@ -122,6 +123,7 @@ test('a search result opens its title', async ({ page, gotoApp }) => {
   await search.getByRole('searchbox', { name: 'Search titles' }).fill('Tom');
   const result = search.locator('.search-row').filter({ hasText: 'Tom & Jerry Night' });
   await expect(result).toBeVisible({ timeout: 10_000 });
+  await pastDoubleTap(page);
   await result.click();
   const detail = await detailOf(page, 3);
   await expect(detail.locator('.detail-title')).toHaveText('Tom & Jerry Night');
@@ -137,6 +139,7 @@ test('the clip list opens a clip player, and back returns to the list', async ({
   await expect(list.locator('.top-header')).toHaveCount(0);
 
   for (const n of [0, 2]) {
+    await pastDoubleTap(page);
     await tiles.nth(n).click();
     const play = shown(page, 'play');
     await expect(play.locator('.watch-title')).toHaveText('clip hot');
@@ -144,6 +147,7 @@ test('the clip list opens a clip player, and back returns to the list', async ({
     const src = await play.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentSrc);
     expect(src).toContain(`/media/videos/clip-${n + 1}.mp4`);
 
+    await pastDoubleTap(page);
     await play.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(shown(page, 'clip')).toBeVisible();
     await expect(page.locator('.shell-page[data-screen="play"]')).toHaveCount(0);

@@ -21,6 +21,14 @@ export async function settled(page: Page, screen: string): Promise<Locator> {
 
 export const pathname = (page: Page) => () => new URL(page.url()).pathname;
 
+/**
+ * Waits out a double tap's time after the last tap that navigated (a tile, Back, the search button): the app takes
+ * a navigation tap that comes within 350 ms of that one for its second tap, and holds it.
+ */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
 /** Every console line of the page from now on. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -49,7 +57,10 @@ export async function openByName(page: Page, home: Locator, name: string): Promi
   await home.getByRole('button', { name: 'Search' }).click();
   const search = await settled(page, 'search');
   await search.locator('.search-field').first().fill(name);
-  await search.locator('.search-row', { hasText: name }).first().click();
+  const row = search.locator('.search-row', { hasText: name }).first();
+  await expect(row).toBeVisible();
+  await pastDoubleTap(page);
+  await row.click();
   const detail = await settled(page, 'detail');
   await expect(detail.locator('.detail-title')).toBeVisible({ timeout: 15_000 });
   return detail;

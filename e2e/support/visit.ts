@@ -3,7 +3,7 @@
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ServiceControl } from './service-control.ts';
-import { drawer, launchHome, openDrawer, settled, shown, tapDrawerEntry, type GotoApp } from './app.ts';
+import { drawer, launchHome, openDrawer, pastDoubleTap, settled, shown, tapDrawerEntry, type GotoApp } from './app.ts';
 
 export type Language = 'en' | 'my';
 
@@ -33,6 +33,8 @@ async function home({ page, gotoApp, language = 'en' }: VisitContext): Promise<L
   await expect(drawer(page)).toHaveCount(0);
   const again = await settled(page, 'home');
   await expect(again.locator('.tile-flow').nth(2).locator('.tile').first()).toBeVisible({ timeout: 15_000 });
+  // The language row's tap opened this home screen: a tap that follows at once would be held as its second.
+  await pastDoubleTap(page);
   return still(again);
 }
 

@@ -39,7 +39,7 @@ describe('route addresses', () => {
   });
 });
 
-describe('Nav', () => {
+describe('Nav.always', () => {
   let backend: RecordingNav;
 
   beforeEach(() => {
@@ -48,10 +48,10 @@ describe('Nav', () => {
   });
 
   it('pushes, replaces and pops named routes', () => {
-    Nav.pushNamed('/detail', { videoId: 5, episodes: 1 });
+    Nav.always.pushNamed('/detail', { videoId: 5, episodes: 1 });
     expect(Nav.currentRouteName()).toBe('/detail');
-    Nav.pushReplacementNamed('/detail', { videoId: 6, episodes: 1 });
-    Nav.pop();
+    Nav.always.pushReplacementNamed('/detail', { videoId: 6, episodes: 1 });
+    Nav.always.pop();
     expect(backend.calls).toEqual(['push /detail/5/1', 'replace /detail/6/1', 'pop']);
     expect(Nav.currentRouteName()).toBe('/home');
   });
@@ -60,22 +60,22 @@ describe('Nav', () => {
     ['/home', ['/home', '/CategoryScreen/action%3Dtrending']],
     ['/CategoryScreen/action%3Dtrending', ['/home', '/CategoryScreen/action%3DvideoIsSeries']],
   ])('keeps home under a screen that replaces %s, so Back returns to it', (from, stack) => {
-    if (from !== '/home') Nav.pushNamed('/CategoryScreen', { url: 'action=trending' });
-    Nav.pushReplacementNamed('/CategoryScreen', { url: from === '/home' ? 'action=trending' : 'action=videoIsSeries' });
+    if (from !== '/home') Nav.always.pushNamed('/CategoryScreen', { url: 'action=trending' });
+    Nav.always.pushReplacementNamed('/CategoryScreen', { url: from === '/home' ? 'action=trending' : 'action=videoIsSeries' });
     expect(backend.stack).toEqual(stack);
   });
 
   it('starts a new stack when leaving for the start-up, home or clip screens', () => {
-    Nav.pushNamed('/search');
-    Nav.pushReplacementNamed('/');
+    Nav.always.pushNamed('/search');
+    Nav.always.pushReplacementNamed('/');
     expect(backend.calls.at(-1)).toBe('root /');
     expect(backend.stack).toEqual(['/']);
   });
 
   it('gives a repeated address its own page, so reopening it makes a new screen', () => {
-    Nav.pushNamed('/detail', { videoId: 5, episodes: 2 });
-    Nav.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
-    Nav.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
+    Nav.always.pushNamed('/detail', { videoId: 5, episodes: 2 });
+    Nav.always.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
+    Nav.always.pushReplacementNamed('/detail', { videoId: 5, episodes: 2 });
     const [first, second, third] = backend.calls.map((c) => c.split(' ')[1]);
     expect(first).toBe('/detail/5/2');
     expect(new Set([first, second, third]).size).toBe(3);
@@ -84,7 +84,7 @@ describe('Nav', () => {
 
   it('marks the clip player as a page without a route name', () => {
     Nav.backend = new RecordingNav('/clip');
-    Nav.pushClipPage();
+    Nav.always.pushClipPage();
     expect(Nav.currentRouteName()).toBeNull();
     expect(Nav.canPop()).toBe(true);
   });
@@ -106,7 +106,7 @@ describe('Nav.ready', () => {
   });
 });
 
-describe('Nav.fromTap', () => {
+describe('the tap guard', () => {
   let backend: RecordingNav;
   let clock: number;
   const realNow = Nav.now;
@@ -121,14 +121,15 @@ describe('Nav.fromTap', () => {
     };
   });
 
-  const open = (videoId: number) => Nav.fromTap(() => Nav.pushNamed('/detail', { videoId, episodes: 1 }));
+  const open = async (videoId: number) => Nav.pushNamed('/detail', { videoId, episodes: 1 });
 
   it('holds nothing once the viewer has come back to the page the tap left, however soon', async () => {
     await expect(open(1)).resolves.toBe(true);
     // The page stack reports each page it shows.
     Nav.shown(backend.currentPath());
     clock += 100;
-    Nav.pop();
+    // The browser's Back, which is no tap of the app's.
+    Nav.always.pop();
     clock += 100;
     await expect(open(2)).resolves.toBe(true);
     expect(backend.calls).toEqual(['push /detail/1/1', 'pop', 'push /detail/2/1']);
@@ -148,9 +149,9 @@ describe('Nav.fromTap', () => {
 
   it('holds taps for as long as the page has not been left, up to a limit', async () => {
     let leave: () => void = () => undefined;
-    const slow = Nav.fromTap(async () => {
+    const slow = Nav.fromTap(async (nav) => {
       await new Promise<void>((resolve) => (leave = resolve));
-      Nav.pushReplacementNamed('/CategoryScreen', { url: 'action=trending' });
+      nav.pushReplacementNamed('/CategoryScreen', { url: 'action=trending' });
     });
     clock += 3000;
     await expect(open(2)).resolves.toBe(false);
@@ -172,7 +173,7 @@ describe('Nav.fromTap', () => {
     await expect(open(1)).resolves.toBe(true);
     // The router's bridge hears of the new page; the viewer goes back at once.
     Nav.shown('/detail/1/1');
-    Nav.pop();
+    Nav.always.pop();
     Nav.shown('/home');
     clock += 700;
     await expect(open(2)).resolves.toBe(true);
@@ -180,9 +181,48 @@ describe('Nav.fromTap', () => {
 
   it('leaves navigations that are not taps alone', async () => {
     await open(1);
-    Nav.pop();
-    Nav.pushNamed('/search');
+    Nav.always.pop();
+    Nav.always.pushNamed('/search');
     expect(backend.calls).toEqual(['push /detail/1/1', 'pop', 'push /search']);
+  });
+
+  it.each([
+    ['pushNamed', () => Nav.pushNamed('/search'), 'push /search'],
+    ['pushReplacementNamed', () => Nav.pushReplacementNamed('/CategoryScreen', { url: 'action=trending' }), 'replace /CategoryScreen/action%3Dtrending'],
+    ['pushClipPage', () => Nav.pushClipPage(), /^push \/clip\/play\/\d+$/],
+    ['pop', () => Nav.pop(), 'pop'],
+  ] as const)('guards %s by default: a double tap navigates once', (_name, go, call) => {
+    backend.stack = ['/home', '/detail/1/1'];
+    expect(go()).toBe(true);
+    clock += 80;
+    expect(go()).toBe(false);
+    expect(backend.calls).toHaveLength(1);
+    expect(backend.calls[0]).toMatch(call);
+  });
+
+  it('holds a tap of any kind behind another kind under way', () => {
+    backend.stack = ['/home', '/detail/1/1'];
+    expect(Nav.pop()).toBe(true);
+    clock += 100;
+    expect(Nav.pushNamed('/search')).toBe(false);
+    expect(Nav.pushClipPage()).toBe(false);
+    expect(backend.calls).toEqual(['pop']);
+  });
+
+  it('runs a tap\'s own work only when the tap is taken, and holds others until its navigation', async () => {
+    let close: () => void = () => undefined;
+    const work: string[] = [];
+    const first = Nav.fromTap(async (nav) => {
+      work.push('first');
+      await new Promise<void>((resolve) => (close = resolve));
+      nav.pushReplacementNamed('/CategoryScreen', { url: 'action=trending' });
+    });
+    clock += 500;
+    await expect(Nav.fromTap(() => void work.push('second'))).resolves.toBe(false);
+    close();
+    await expect(first).resolves.toBe(true);
+    expect(work).toEqual(['first']);
+    expect(backend.calls).toEqual(['push /CategoryScreen/action%3Dtrending']);
   });
 });
 

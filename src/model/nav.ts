@@ -1,6 +1,8 @@
 /**
- * Navigation between the app's named routes (routes.ts). Every screen goes through `Nav`, which also keeps a
- * viewer's second tap from opening a second screen while the first tap's navigation is under way.
+ * Navigation between the app's named routes (routes.ts). Every screen goes through `Nav`, whose navigations are
+ * taps by default: each keeps a viewer's second tap from opening a second screen (or stepping back twice) while the
+ * first tap's navigation is under way. A navigation that must run whatever the viewer tapped just before (start-up,
+ * the end of a tap's own longer work) says so by going through `Nav.always`.
  */
 import { clipPlayPrefix, pathPart, routeNameOf, routePath, withoutRepeat, type RouteArgs, type RouteName } from './routes';
 
@@ -38,6 +40,63 @@ const settleMs = 350;
 /** A navigation that never leaves its page (a code fetch that hangs) does not hold every later tap for good. */
 const giveUpMs = 10_000;
 
+/** The navigations themselves, with no tap guard. */
+export interface Navigation {
+  pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void;
+  /**
+   * Replaces the current screen; leaving for "/", "/home" or "/clip" starts a new stack. Home itself is never
+   * replaced by another screen: a screen that would take its place (a drawer entry) opens over it, so Back returns
+   * to home as it was.
+   */
+  pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void;
+  /**
+   * Pushes `path` once `below` is the page shown. A push right behind a replacement is lost while the router has
+   * not applied the replacement yet; after a few seconds the push is given up.
+   */
+  pushOver(below: string, path: string, wait?: (ms: number) => Promise<unknown>): Promise<void>;
+  /** Pushes a page that has no route name of its own (the clip player). */
+  pushClipPage(): void;
+  pop(): void;
+}
+
+function router(): NavBackend {
+  if (!backend) throw new Error('navigation is not ready');
+  return backend;
+}
+
+const always: Navigation = {
+  pushNamed(name, args) {
+    const b = router();
+    b.push(distinct(routePath(name, args), b.currentPath()));
+  },
+
+  pushReplacementNamed(name, args) {
+    const b = router();
+    const path = distinct(routePath(name, args), b.currentPath());
+    const root = name === '/' || name === '/home' || name === '/clip';
+    if (!root && routeNameOf(b.currentPath()) === '/home') b.push(path);
+    else b.replace(path, root);
+  },
+
+  async pushOver(below, path, wait = (ms) => new Promise((r) => setTimeout(r, ms))) {
+    for (let tries = 0; tries < 60; tries++) {
+      if (backend && withoutRepeat(pathPart(backend.currentPath())) === below) {
+        backend.push(path);
+        return;
+      }
+      await wait(50);
+    }
+  },
+
+  pushClipPage() {
+    router().push(`${clipPlayPrefix}/${++clipPageCount}`);
+  },
+
+  pop() {
+    router().pop();
+  },
+};
+
 export class Nav {
   /** The router; null until the app's interface has been set up. */
   static get backend(): NavBackend | null {
@@ -59,11 +118,6 @@ export class Nav {
    */
   static ready(): Promise<void> {
     return backend ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
-  }
-
-  private static get b(): NavBackend {
-    if (!Nav.backend) throw new Error('navigation is not ready');
-    return Nav.backend;
   }
 
   /** The clock the tap guard measures with; tests set their own. */
@@ -90,60 +144,60 @@ export class Nav {
   }
 
   /**
-   * Runs the navigation of a viewer's tap (a tile, a search row, an episode button, a drawer row), unless an
-   * earlier tap's navigation is under way: then the tap does nothing. Resolves true when it ran.
+   * Runs the navigation of a viewer's tap, unless an earlier tap's navigation is under way: then the tap does
+   * nothing. From here until this tap's navigation is through, further taps are held. Answers whether it ran.
    */
-  static async fromTap(go: () => void | Promise<void>): Promise<boolean> {
-    if (!Nav.backend || Nav.underWay) return false;
-    tapped = { from: Nav.backend.currentPath(), at: Nav.now(), left: false };
-    await go();
+  private static tap(navigate: () => void): boolean {
+    const from = router().currentPath();
+    if (Nav.underWay) return false;
+    tapped = { from, at: Nav.now(), left: false };
+    navigate();
     return true;
   }
 
-  static pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
-    Nav.b.push(distinct(routePath(name, args), Nav.b.currentPath()));
+  /**
+   * A viewer's tap whose navigation comes at the end of longer work (a drawer row closes the drawer first): the
+   * guard is taken at once and holds while `go` runs. `go` navigates through the `nav` it is handed, since the
+   * guarded calls would take this very tap for an earlier one. Resolves true when it ran.
+   */
+  static async fromTap(go: (nav: Navigation) => void | Promise<void>): Promise<boolean> {
+    let run: void | Promise<void> = undefined;
+    if (!Nav.tap(() => (run = go(always)))) return false;
+    await run;
+    return true;
   }
 
   /**
-   * Replaces the current screen; leaving for "/", "/home" or "/clip" starts a new stack. Home itself is never
-   * replaced by another screen: a screen that would take its place (a drawer entry) opens over it, so Back returns
-   * to home as it was.
+   * The navigations that run whatever the viewer tapped just before: those that are not a viewer's tap (start-up)
+   * and a tap's own inside {@link fromTap}.
    */
-  static pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
-    const path = distinct(routePath(name, args), Nav.b.currentPath());
-    const root = name === '/' || name === '/home' || name === '/clip';
-    if (!root && Nav.currentRouteName() === '/home') Nav.b.push(path);
-    else Nav.b.replace(path, root);
+  static readonly always: Navigation = always;
+
+  /** Pushes a route's screen for a viewer's tap; answers false when the tap was held. */
+  static pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): boolean {
+    return Nav.tap(() => always.pushNamed(name, args));
   }
 
-  /**
-   * Pushes `path` once `below` is the page shown. A push right behind a replacement is lost while the router has
-   * not applied the replacement yet; after a few seconds the push is given up.
-   */
-  static async pushOver(below: string, path: string, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
-    for (let tries = 0; tries < 60; tries++) {
-      if (Nav.backend && withoutRepeat(pathPart(Nav.b.currentPath())) === below) {
-        Nav.b.push(path);
-        return;
-      }
-      await wait(50);
-    }
+  /** Replaces the current screen for a viewer's tap (see {@link Navigation.pushReplacementNamed}). */
+  static pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): boolean {
+    return Nav.tap(() => always.pushReplacementNamed(name, args));
   }
 
-  /** Pushes a page that has no route name of its own (the clip player). */
-  static pushClipPage(): void {
-    Nav.b.push(`${clipPlayPrefix}/${++clipPageCount}`);
+  /** Pushes the clip player for a viewer's tap on a clip. */
+  static pushClipPage(): boolean {
+    return Nav.tap(() => always.pushClipPage());
   }
 
-  static pop(): void {
-    Nav.b.pop();
+  /** One step back for a viewer's tap on a Back button: a double tap steps back once. */
+  static pop(): boolean {
+    return Nav.tap(() => always.pop());
   }
 
   static canPop(): boolean {
-    return Nav.b.canPop();
+    return router().canPop();
   }
 
   static currentRouteName(): RouteName | null {
-    return routeNameOf(Nav.b.currentPath());
+    return routeNameOf(router().currentPath());
   }
 }

@@ -37,12 +37,15 @@ export class PlayerAnnouncer implements Store<string> {
     this.last = { value: player.value, at: this.deps.now(), resolutionIndex: player.resolutionIndex };
   }
 
+  private stopListening: (() => void) | null = null;
+
   start(): void {
-    this.player.addListener(this.changed);
+    this.stopListening ??= this.player.subscribe(this.changed);
   }
 
   stop(): void {
-    this.player.removeListener(this.changed);
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   private readonly changed = (): void => {

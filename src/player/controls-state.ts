@@ -6,7 +6,7 @@
 import type { VideoPlayerController } from './video-player';
 import { durationOf, inMilliseconds, type VideoPlayerValue } from './video-value';
 import type { TavikController } from './player-shell-controller';
-import { Emitter, type Store } from '../base/store';
+import { VersionStore } from '../base/version-store';
 
 export const revealDelayMs = 200;
 export const autoHideMs = 3000;
@@ -53,8 +53,8 @@ export function playerKeyOf(key: string): PlayerKey | null {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A store whose snapshot is a version, counted up on every change. */
-export abstract class ControlsState implements Store<number> {
+/** What the two overlays share; as a store, its snapshot is the number of changes so far. */
+export abstract class ControlsState extends VersionStore {
   readonly player: VideoPlayerController;
   lastValue: VideoPlayerValue;
   volumeBeforeMute: number | null = null;
@@ -62,8 +62,6 @@ export abstract class ControlsState implements Store<number> {
   private autoHideTimer: Timer | null = null;
   private revealTimer: Timer | null = null;
   private afterToggleTimer: Timer | null = null;
-  private readonly emitter = new Emitter();
-  private version = 0;
   /** The "−10 s / +10 s" mark of the last double taps or keys, while it shows. */
   seekMark: SeekMark | null = null;
   private seekMarkTimer: Timer | null = null;
@@ -85,13 +83,16 @@ export abstract class ControlsState implements Store<number> {
     /** This overlay sits on the full-screen page (else on the embedded player). */
     readonly onFullScreenPage = false,
   ) {
+    super();
     this.player = tavik.videoPlayerController;
     this.lastValue = this.player.value;
   }
 
+  private stopListening: (() => void) | null = null;
+
   /** Starts listening and sets up the first timers. */
   start(): void {
-    this.player.addListener(this.updateState);
+    this.stopListening ??= this.player.subscribe(this.updateState);
     this.updateState();
     if (this.player.value.isPlaying || this.tavik.autoPlay) this.startHideTimer();
     if (this.tavik.showControlsOnInitialize) {
@@ -104,7 +105,8 @@ export abstract class ControlsState implements Store<number> {
 
   /** Stops listening and cancels every timer. */
   stop(): void {
-    this.player.removeListener(this.updateState);
+    this.stopListening?.();
+    this.stopListening = null;
     for (const timer of [this.autoHideTimer, this.revealTimer, this.afterToggleTimer, this.seekMarkTimer]) if (timer !== null) clearTimeout(timer);
     this.autoHideTimer = this.revealTimer = this.afterToggleTimer = this.seekMarkTimer = null;
     this.stopRemoteWatch?.();
@@ -339,15 +341,6 @@ export abstract class ControlsState implements Store<number> {
 
   get hideTimerRunning(): boolean {
     return this.autoHideTimer !== null;
-  }
-
-  readonly subscribe = this.emitter.subscribe;
-  readonly getSnapshot = (): number => this.version;
-
-  protected setState(change: () => void): void {
-    change();
-    this.version++;
-    this.emitter.emit();
   }
 }
 

@@ -93,12 +93,15 @@ export class MediaSessionLink {
     const { nextTrack, previousTrack } = description;
     if (nextTrack) this.handle('nexttrack', () => nextTrack());
     if (previousTrack) this.handle('previoustrack', () => previousTrack());
-    player.addListener(this.update);
+    this.stopListening ??= player.subscribe(this.update);
     this.update();
   }
 
+  private stopListening: (() => void) | null = null;
+
   stop(): void {
-    this.player.removeListener(this.update);
+    this.stopListening?.();
+    this.stopListening = null;
     const session = this.deps.session;
     if (!session || owner !== this.token) return;
     owner = null;

@@ -7,6 +7,7 @@
  */
 
 import { placesOf, putBack, type ScrollPlace } from '../shell/scroll-places';
+import { windowSize } from '../base/window-size';
 
 /** How long after closing the page a turn of the screen may still move it. */
 const settleMs = 1200;
@@ -44,10 +45,10 @@ export class PagePlace {
     put();
     if (this.focused?.isConnected) this.focused.focus({ preventScroll: true });
     this.focused = null;
-    window.addEventListener('resize', put);
+    const stopFollowing = windowSize.subscribe(put);
     const timer = setTimeout(() => this.stopSettling?.(), settleMs);
     this.stopSettling = () => {
-      window.removeEventListener('resize', put);
+      stopFollowing();
       clearTimeout(timer);
       this.stopSettling = null;
       this.places = [];

@@ -189,7 +189,7 @@ export class TavikController implements Store<boolean> {
         previousTrack: this.previousEpisode,
       });
     }
-    this.videoPlayerController.addListener(this.playerChanged);
+    this.stopWatchingPlayer = this.videoPlayerController.subscribe(this.playerChanged);
 
     // A player that cannot start is not reported: the overlay stays busy.
     this.started = this.initialize().catch((error: unknown) => {
@@ -212,10 +212,13 @@ export class TavikController implements Store<boolean> {
       if (this.fullScreenByDefault) this.enterFullScreen();
       await player.play();
     }
-    if (this.fullScreenByDefault) player.addListener(this.fullScreenListener);
+    if (this.fullScreenByDefault) this.stopFullScreenWatch = player.subscribe(this.fullScreenListener);
   }
 
   private recording = false;
+  private readonly stopWatchingPlayer: () => void;
+  /** Set while the first play is awaited to go full screen. */
+  private stopFullScreenWatch: (() => void) | null = null;
 
   /** Keeps the place, and the screen on while playing when the screen may not sleep. */
   private readonly playerChanged = (): void => {
@@ -251,7 +254,7 @@ export class TavikController implements Store<boolean> {
   private readonly fullScreenListener = (): void => {
     if (this.videoPlayerController.value.isPlaying && !this._isFullScreen) {
       this.enterFullScreen();
-      this.videoPlayerController.removeListener(this.fullScreenListener);
+      this.stopFullScreenWatch?.();
     }
   };
 
@@ -274,6 +277,7 @@ export class TavikController implements Store<boolean> {
     this.notify();
   }
 
+  /** The controller's listener API, as the player controller's; the app's own code listens through `subscribe`. */
   addListener(listener: () => void): void {
     this.emitter.subscribe(listener);
   }
@@ -289,8 +293,8 @@ export class TavikController implements Store<boolean> {
     this.resumeNotice.hide();
     this.nextUp.close();
     this.mediaSession.stop();
-    this.videoPlayerController.removeListener(this.fullScreenListener);
-    this.videoPlayerController.removeListener(this.playerChanged);
+    this.stopFullScreenWatch?.();
+    this.stopWatchingPlayer();
     this.syncKeepAwake();
   }
 
@@ -358,15 +362,18 @@ export class TavikShell {
     private readonly presenter: FullScreenPresenter,
   ) {}
 
+  private stopListening: (() => void) | null = null;
+
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.controller.addListener(this.listener);
+    this.stopListening = this.controller.subscribe(this.listener);
   }
 
   stop(): void {
     this.started = false;
-    this.controller.removeListener(this.listener);
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   readonly listener = (): void => {

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from '../base/use-store';
+import { windowSize, type WindowSize } from '../base/window-size';
 import type { ControlsState } from './controls-state';
 import type { TavikController } from './player-shell-controller';
 import { useTavikController } from './player-shell-context';
@@ -18,14 +19,9 @@ export function useControls<S extends ControlsState>(make: (tavik: TavikControll
 
 /** True while the screen is wider than high. */
 export function useLandscape(): boolean {
-  return useSyncExternalStore(subscribeOrientation, isLandscape);
+  return useStore(windowSize, isLandscape);
 }
 
-function isLandscape(): boolean {
-  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
-}
-
-function subscribeOrientation(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+function isLandscape({ width, height }: WindowSize): boolean {
+  return width > height;
 }

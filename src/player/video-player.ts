@@ -21,6 +21,7 @@ import { withDefaults, type Defaults } from '../base/deps';
 import type { Connection } from '../base/failure';
 import { Retrying } from '../model/retrying';
 import { deviceConnection } from '../platform/network';
+import { nextTask } from '../base/schedule';
 import { VideoAppLifeCycleObserver } from './lifecycle-observer';
 import { isRefused, Signal } from './native-calls';
 import { ResolutionSwitch, type PreparedStream } from './resolution-switch';
@@ -179,6 +180,10 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   readonly subscribe = this.emitter.subscribe;
   readonly getSnapshot = (): VideoPlayerValue => this._value;
 
+  /**
+   * The controller's listener API as a value notifier has it, for code that holds the controller as such. The app's
+   * own code listens through `subscribe`, whose answer removes the listener.
+   */
   addListener(listener: () => void): void {
     this.emitter.subscribe(listener);
   }
@@ -688,9 +693,9 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
 
   /** A second sheet, opened once the first has begun to close. */
   private openSubSheet(rows: ReturnType<typeof speedRows>): void {
-    setTimeout(() => {
+    void nextTask().then(() => {
       if (!this.disposed) void this.deps.sheet.open(rows);
-    }, 0);
+    });
   }
 
   private pickSpeed(rate: number): void {

@@ -113,6 +113,17 @@ describe('the clip list', () => {
     expect(nav.calls[0]).toMatch(/^push \/clip\/play\/\d+$/);
     expect(Nav.currentRouteName()).toBeNull();
   });
+
+  it("takes a second tap on another clip, while the first one's page is on its way, for the second of a double tap", async () => {
+    const { state, log, nav } = setupList();
+    await state.loading;
+    state.play(state.clipTiles[1]);
+    state.play(state.clipTiles[0]);
+    expect(nav.calls).toHaveLength(1);
+    // The page on its way plays the clip tapped first.
+    expect(link).toBe('videos/a.mp4,videos/b.mp4');
+    expect(log.filter((line) => line === 'play')).toHaveLength(1);
+  });
 });
 
 describe('the clip player', () => {
@@ -147,7 +158,8 @@ describe('the clip player', () => {
       const { play } = setupPlay(players);
       const shell = play.player();
       expect(play.player()).toBe(shell);
-      Nav.pop();
+      // The page goes by the browser's Back.
+      Nav.always.pop();
       await play.dispose();
     }
     expect(players.players.map((p) => p.url)).toEqual([

@@ -77,11 +77,14 @@ export class ClipState extends ScreenState {
 
   /** A tap on a clip tile. */
   play(video: Video): void {
-    this.deps.log('play');
-    link = video.source ?? '';
-    linkTitle = video.title ?? '';
-    this.deps.log('source = ' + link);
-    Nav.pushClipPage();
+    // A tap held as the second of a double tap changes nothing: the player page on its way plays the first clip.
+    void Nav.fromTap((nav) => {
+      this.deps.log('play');
+      link = video.source ?? '';
+      linkTitle = video.title ?? '';
+      this.deps.log('source = ' + link);
+      nav.pushClipPage();
+    });
   }
 
   build(): void {

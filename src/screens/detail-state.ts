@@ -12,7 +12,8 @@ import { Nav } from '../model/nav';
 import { detailArgsOf } from '../model/routes';
 import { ScreenState } from './screen-state';
 import type { Store } from '../base/store';
-import { nextTask, sectionTiles } from './video-widget-state';
+import { sectionTiles } from './video-widget-state';
+import { afterPaint, nextTask } from '../base/schedule';
 import type { Connection } from '../base/failure';
 import { Retrying } from '../model/retrying';
 import { deviceConnection } from '../platform/network';
@@ -155,16 +156,10 @@ const defaultDetailDeps: Defaults<DetailDeps> = {
   orientation: () => orientation,
   log: () => (line) => console.log(line),
   relatedWaitMs: () => 1500,
-  afterPaint: () => afterPaint,
+  afterPaint: () => () => afterPaint(),
   startResolution: () => (urls, labels) => titleStart(urls, labels),
   connection: deviceConnection,
 };
-
-/** After the next frame has been painted: a task queued from inside the frame's callback runs after its paint. */
-function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /**
  * Settles once a player that publishes its state (`isPlaying`, `errorDescription`) plays or fails and a shell that
@@ -343,7 +338,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     const videoId = this.currentVideo?.videoId ?? this.videoId;
     if (videoId === null) return;
     prefetchTitle(this.deps.data, videoId, n, startIndex);
-    void Nav.fromTap(() => Nav.pushReplacementNamed('/detail', { videoId, episodes: n }));
+    Nav.pushReplacementNamed('/detail', { videoId, episodes: n });
   }
 
   /** The shell controller, made with the player controller on the first call once the title is known. */

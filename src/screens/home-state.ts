@@ -14,7 +14,8 @@ import { Data, type DataClient } from '../model/data';
 import { safeImageUrl } from '../base/urls';
 import { firstBanner } from './home-queries';
 import { warmPicture } from '../model/ahead';
-import { afterNextFrame, nextTask, sectionItems } from './video-widget-state';
+import { sectionItems } from './video-widget-state';
+import { afterPaint, nextTask } from '../base/schedule';
 import { runDetached, withDefaults, type Defaults } from '../base/deps';
 
 /** The three sections, in the order they go out. */
@@ -62,7 +63,7 @@ const defaultHomeDeps: Defaults<HomeDeps> = {
   data: () => Data,
   run: () => runDetached,
   preloadImage: () => warmPicture,
-  afterFrame: () => afterNextFrame,
+  afterFrame: () => () => afterPaint(),
   connection: deviceConnection,
 };
 
@@ -237,6 +238,6 @@ export class HomeScreenState extends ScreenState {
 
   /** A tap on a slide: the title's detail screen over the home screen. */
   openSlide(slide: Slide): void {
-    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 }));
+    Nav.pushNamed('/detail', { videoId: slide.videoId as number, episodes: 1 });
   }
 }

@@ -1,6 +1,7 @@
 /** The home screen: featured carousel, then the trending, film and series tiles; drawer and search in the top bar. */
 import { Fragment, useState } from 'react';
 import { serviceText } from '../model/i18n';
+import { windowSize } from '../base/window-size';
 import { useScreenState } from './use-screen-state';
 import { FailureView } from './failure-view';
 import { MenuTop } from './menu-top';
@@ -16,7 +17,10 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   // The sections' tiles in view come with the first frame that shows them; the others right after. A section still
   // on its way holds the same room with placeholder tiles.
-  const [firstFrame] = useState(() => tilesInFirstFrame(window.innerWidth, window.innerHeight, new VideoWidget().tileWidth));
+  const [firstFrame] = useState(() => {
+    const { width, height } = windowSize.getSnapshot();
+    return tilesInFirstFrame(width, height, new VideoWidget().tileWidth);
+  });
   const captions = [serviceText('trending'), serviceText('film'), serviceText('series')];
   let before = 0;
   return (

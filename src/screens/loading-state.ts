@@ -1,3 +1,4 @@
+import { windowSize } from '../base/window-size';
 import { Config } from '../model/config';
 import { Data, fetchCheckIp, type DataClient } from '../model/data';
 import { forgetLaunchAnswers } from '../model/ahead';
@@ -159,10 +160,10 @@ export class LoadingState extends ScreenState {
     const deep = takeLaunchAddress();
     if (passed) {
       this.deps.prefetchHome();
-      Nav.pushReplacementNamed('/home');
-      if (deep) await Nav.pushOver('/home', deep);
+      Nav.always.pushReplacementNamed('/home');
+      if (deep) await Nav.always.pushOver('/home', deep);
     }
-    else Nav.pushReplacementNamed(clipRouteName);
+    else Nav.always.pushReplacementNamed(clipRouteName);
     return 'Successfull';
   }
 
@@ -196,7 +197,7 @@ let launchState: LoadingState | null = null;
  * Starts the launch's start-up screen before its view exists: the page already shows the loading view, so the
  * requests need not wait for the interface's code. The first start-up view then takes this state over.
  */
-export function startLaunch(deps: Partial<LoadingDeps> = {}, width = window.innerWidth): LoadingState {
+export function startLaunch(deps: Partial<LoadingDeps> = {}, width = windowSize.getSnapshot().width): LoadingState {
   const state = new LoadingState(deps);
   state.build(width);
   state.mount();

@@ -7,7 +7,7 @@ import { fetchTransport, type Transport } from '../base/http';
 import { Data, type DataClient } from '../model/data';
 import { listings, logout } from '../model/queries';
 import { graphApiBase } from '../base/env';
-import { Nav } from '../model/nav';
+import { Nav, type Navigation } from '../model/nav';
 import { applyLanguage, serviceText, type ServiceTextKey } from '../model/i18n';
 import { ScreenState } from './screen-state';
 import * as icons from '../theme/icons';
@@ -198,31 +198,31 @@ export class MenuStateLess extends ScreenState {
       this.setState(() => this.flip(entry.key as SectionKey));
       return;
     }
-    await Nav.fromTap(() => this.leave(entry));
+    await Nav.fromTap((nav) => this.leave(entry, nav));
   }
 
-  private async leave(entry: DrawerEntry): Promise<void> {
+  private async leave(entry: DrawerEntry, nav: Navigation): Promise<void> {
     const action = entry.action;
     switch (action.kind) {
       case 'flip':
         return;
       case 'language':
-        return this.chooseLanguage(action.code);
+        return this.chooseLanguage(action.code, nav);
       case 'signOut':
         this.run(this.out());
         this.setState();
         await this.closeDrawer();
-        Nav.pushReplacementNamed('/', {});
+        nav.pushReplacementNamed('/', {});
         return;
       case 'start':
         this.setState();
         await this.closeDrawer();
-        Nav.pushReplacementNamed('/', {});
+        nav.pushReplacementNamed('/', {});
         return;
       case 'category':
         this.setState();
         await this.closeDrawer();
-        Nav.pushReplacementNamed('/CategoryScreen', { url: action.url });
+        nav.pushReplacementNamed('/CategoryScreen', { url: action.url });
         return;
     }
   }
@@ -232,7 +232,7 @@ export class MenuStateLess extends ScreenState {
   }
 
   /** The language goes first, so the re-fetches and the new home screen's requests all carry it. */
-  async chooseLanguage(code: 'MYA' | 'ENG'): Promise<void> {
+  async chooseLanguage(code: 'MYA' | 'ENG', nav: Navigation): Promise<void> {
     this.setState(() => {
       Config.language = code;
       applyLanguage();
@@ -240,7 +240,7 @@ export class MenuStateLess extends ScreenState {
       this.run(this.data.getMenu());
     });
     await this.closeDrawer();
-    Nav.pushReplacementNamed('/home');
+    nav.pushReplacementNamed('/home');
   }
 
   /** The header's sign-in button. */

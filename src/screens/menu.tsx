@@ -4,6 +4,7 @@
  * and the hardware back button.
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterPaint } from '../base/schedule';
 import { tr } from '../model/i18n';
 import { DrawerControl } from '../shell/drawer-panel';
 import { usePageEvent } from '../shell/page-life';
@@ -92,14 +93,12 @@ function Menu({ ids, control, asks }: { ids: DrawerIds; control: DrawerControl; 
         () => undefined,
       );
     };
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (asks > 0) fetchDrawer();
-    else frame = requestAnimationFrame(() => (timer = setTimeout(fetchDrawer, 0)));
+    const painted = asks > 0 ? null : afterPaint();
+    if (painted) void painted.then(fetchDrawer);
+    else fetchDrawer();
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      painted?.cancel();
     };
   }, [asks]);
   return module ? <module.Drawer ids={ids} control={control} openNow={asks > 0} /> : null;

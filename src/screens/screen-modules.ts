@@ -8,6 +8,7 @@ import { deviceConnection } from '../platform/network';
 import { FailureView } from './failure-view';
 import { LoadingView } from './loading-view';
 import { browserPage, reloadIfNewerBuild, type PageDeps } from '../base/newer-build';
+import { whenIdle } from '../base/schedule';
 
 type Module = Record<string, unknown>;
 
@@ -96,12 +97,8 @@ export function laterScreen(load: () => Promise<Module>, name: string, options: 
   return LaterScreen;
 }
 
-
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
-  else setTimeout(work, 1000);
-}
+/** The longest an idle moment is waited for once the first tiles are in. */
+const idleWaitMs = 3000;
 
 /**
  * Runs `work` in the first idle moment once a title tile is on the page (or after 10 s): earlier, a download would
@@ -109,11 +106,11 @@ function whenIdle(work: () => void): void {
  */
 function afterFirstTiles(work: () => void): void {
   const hasTile = () => document.querySelector('.tile') !== null;
-  if (hasTile()) return whenIdle(work);
+  if (hasTile()) return void whenIdle(idleWaitMs).then(work);
   const done = () => {
     observer.disconnect();
     clearTimeout(timer);
-    whenIdle(work);
+    void whenIdle(idleWaitMs).then(work);
   };
   const observer = new MutationObserver(() => {
     if (hasTile()) done();

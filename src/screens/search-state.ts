@@ -110,7 +110,7 @@ export class SearchState extends ScreenState {
    * their scroll place.
    */
   open(row: ResultRow): void {
-    void Nav.fromTap(() => Nav.pushNamed('/detail', { videoId: row.videoId as number, episodes: 1 }));
+    Nav.pushNamed('/detail', { videoId: row.videoId as number, episodes: 1 });
   }
 
   back(): void {

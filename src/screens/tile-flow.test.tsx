@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../model/config';
 import { TileFlow, TilePlaceholders } from './video-widget';
-import { afterNextFrame, placeholderTiles, sectionTiles, tilesInFirstFrame } from './video-widget-state';
+import { placeholderTiles, sectionTiles, tilesInFirstFrame } from './video-widget-state';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ videoId: i + 1, title: `Title ${i + 1}`, isSeries: 0 }));
 
@@ -69,34 +69,3 @@ describe('TileFlow with a first-frame count', () => {
   });
 });
 
-describe('afterNextFrame', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('resolves in the task after the next frame', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    let done = false;
-    void afterNextFrame().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(done).toBe(false);
-    frames.splice(0).forEach((frame) => frame(0));
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(true);
-  });
-
-  it('resolves after 100 ms when no frame comes, as in a page in the background', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('requestAnimationFrame', () => 0);
-    let done = false;
-    void afterNextFrame().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-  });
-});

@@ -18,30 +18,6 @@ export function tileTitle(title: string | null): string {
   return cutText(title, tileTitleLimit);
 }
 
-/**
- * Resolves in a later task of the event loop. A list answer of megabytes costs tens of milliseconds to decode, to
- * read and to draw; each in a task of its own leaves the page free to answer taps between them.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * Resolves in the first task after the browser's next frame, or after 100 ms: a page in the background draws no
- * frames, and what waits on this must not wait for good.
- */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
 /** The first {@link sectionTiles} items of a list, for a section that shows a list whole. */
 export function sectionItems<T>(list: readonly T[]): T[] {
   return list.slice(0, sectionTiles);

@@ -8,6 +8,7 @@ import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { routePath } from '../model/routes';
 import { safeImageUrl } from '../base/urls';
+import { afterPaint } from '../base/schedule';
 import { prefetchTitle } from '../model/queries';
 import { Data } from '../model/data';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
@@ -38,10 +39,8 @@ export function fittedTileWidth(tileWidth: number, screenWidth: number): number 
  */
 export function openTitle(videoId: number | null, routeName: string | null): void {
   const args = { videoId: videoId as number, episodes: 1 };
-  void Nav.fromTap(() => {
-    if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
-    else Nav.pushNamed('/detail', args);
-  });
+  if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
+  else Nav.pushNamed('/detail', args);
 }
 
 /**
@@ -163,12 +162,9 @@ function TileFlowView({ list, routeName, eager }: TileFlowProps & { screenWidth:
   const [whole, setWhole] = useState(eager === undefined || eager >= list.length);
   useEffect(() => {
     if (whole) return;
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (later = setTimeout(() => startTransition(() => setWhole(true)), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    const painted = afterPaint();
+    void painted.then(() => startTransition(() => setWhole(true)));
+    return painted.cancel;
   }, [whole]);
   const tiles = widget.getVideos(whole ? list : list.slice(0, eager), routeName);
   return (

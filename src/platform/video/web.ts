@@ -18,6 +18,7 @@ import {
 } from './definitions';
 import { canUseEarlyPlaylist, fetchEarlyPlaylist, type EarlyPlaylist } from './early-playlist';
 import type { HlsHandle } from './hls';
+import { nextFrame } from '../../base/schedule';
 
 type RemoteVideo = HTMLVideoElement & {
   webkitShowPlaybackTargetPicker?: () => void;
@@ -586,7 +587,7 @@ function whenPainted(element: HTMLVideoElement, callback: () => void): void {
   const video = element as FrameCallbackVideo;
   if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(finish);
   // A paused element presents its frame with the next paints and may send no frame callback at all.
-  if (element.paused) requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(finish)));
+  if (element.paused) void nextFrame({ frames: 3, fallbackMs: 500 }).then(finish);
   setTimeout(finish, 500);
 }
 
