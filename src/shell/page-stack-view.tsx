@@ -9,7 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, typ
 import { useStore } from '../util/use-store';
 import { PageLifeContext } from './page-life';
 import { claimTouch } from './touches';
-import { putBack, scrolledInside, type ScrollPlace } from './scroll-places';
+import { ScrollWatch, putBack, type ScrollPlace } from './scroll-places';
 import type { Motion, PageStackModel, StackPage, Transition } from './page-stack';
 
 export type Look = 'md' | 'ios';
@@ -55,7 +55,17 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
   const running = useRef<{ id: number; animations: Animation[] } | null>(null);
   const [places] = useState(() => new WeakMap<StackPage, ScrollPlace[]>());
   const stack = useRef<HTMLDivElement>(null);
+  const scrolls = useRef<ScrollWatch | null>(null);
   useSwipeBack(model, look, frames, stack);
+
+  useLayoutEffect(() => {
+    const watch = new ScrollWatch(stack.current!);
+    scrolls.current = watch;
+    return () => {
+      watch.stop();
+      scrolls.current = null;
+    };
+  }, []);
 
   // Each transition is drawn once; one that comes while another runs ends that one first.
   useLayoutEffect(() => {
@@ -63,7 +73,7 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
     // A page pushed over keeps its scroll places for when it comes back; a page that comes back gets them again.
     for (const page of transition.leaving) {
       const frame = frames.current.get(page.key);
-      if (frame && model.getSnapshot().pages.includes(page)) places.set(page, scrolledInside(frame));
+      if (frame && scrolls.current && model.getSnapshot().pages.includes(page)) places.set(page, scrolls.current.scrolledInside(frame));
     }
     const back = places.get(transition.entering);
     if (back) {
