@@ -181,21 +181,26 @@ export class TavikController implements Store<boolean> {
     if (this.resumeKey !== null && this.startAt === null) this.startAt = this.deps.resumeStore.positionOf(this.resumeKey);
     this.recorder = this.resumeKey === null ? null : new ResumeRecorder(this.deps.resumeStore, this.resumeKey);
     this.mediaSession = new MediaSessionLink(this.videoPlayerController, this.deps.mediaSession);
-    if (this.title !== null) {
-      this.mediaSession.start({
-        title: this.title,
-        subtitle: this.subtitle,
-        poster: this.poster,
-        nextTrack: this.nextEpisode,
-        previousTrack: this.previousEpisode,
-      });
-    }
     this.videoPlayerController.addListener(this.playerChanged);
 
     // A player that cannot start is not reported: the overlay stays busy.
     this.started = this.initialize().catch((error: unknown) => {
       this.deps.log('player: ' + (error instanceof Error ? error.message : String(error)));
     });
+    // The lock screen's session is filled once the start is through: it has nothing to show before, and its
+    // set-up would otherwise share the task that starts the media loading.
+    if (this.title !== null) {
+      const description = {
+        title: this.title,
+        subtitle: this.subtitle,
+        poster: this.poster,
+        nextTrack: this.nextEpisode,
+        previousTrack: this.previousEpisode,
+      };
+      void this.started.then(() => {
+        if (!this.disposed) this.mediaSession.start(description);
+      });
+    }
   }
 
   private async initialize(): Promise<void> {

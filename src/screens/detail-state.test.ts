@@ -443,6 +443,20 @@ describe('the player', () => {
     expect(players.players).toEqual([]);
   });
 
+  it.each([
+    ['an open screen starts its first media loading before it makes the player', false, [{ url: media + 'videos/a-360p.mp4', playersMade: 0 }], 1],
+    ['a screen closed before the answer starts nothing', true, [], 0],
+  ])('%s', async (_case, closed, preloads, playersMade) => {
+    const answer = deferred<string>();
+    const { state, players } = setup({ film: answer.promise });
+    const loading = state.build('/detail/42/3');
+    if (closed) state.unmount();
+    answer.resolve(JSON.stringify(item()));
+    await loading;
+    expect(players.preloads).toEqual(preloads);
+    expect(players.players).toHaveLength(playersMade);
+  });
+
   it('makes the player with the title answer, before the next build, and no other one after closing', async () => {
     const { state, players } = setup();
     await state.build('/detail/42/3');

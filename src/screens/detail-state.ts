@@ -270,13 +270,14 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     this.mediaUrl = Config.domain_video + pieces[0];
     this.resolutionUrls = pieces.map((piece) => Config.domain_video + piece);
     this.resolutionLabels = video.resolution === null ? [] : video.resolution.split(',');
-    // The player is made in the answer's own task and the page is built in the next one: the element's media
-    // request (or that of the one loading since the tap) leaves when this task ends, and a build in this task
-    // would hold it back behind the build's style and layout. The page below the player and the related titles
-    // wait until the picture plays, so their build and request do not hold back its first frame.
-    this.player();
+    // Only the media starts loading in the answer's own task (an element loading since the tap already does): its
+    // request leaves with a task queued now, which the player controllers' set-up and the page's build in this
+    // task would hold back. They follow in the next task. The page below the player and the related titles wait
+    // until the picture plays, so their build and request do not hold back its first frame.
+    this.players.preload(this.mediaUrl);
     await nextTask();
     if (!this.mounted) return 'Successfull';
+    this.player();
     this.setState();
     this.relatedLoad = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs)
       .then(this.deps.afterPaint)

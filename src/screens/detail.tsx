@@ -5,6 +5,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { usePagePath } from '../shell/page-life';
 import { VideoPlayerController } from '../player/video-player';
+import { videoPlatform } from '../platform/video';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import { Config } from '../util/config';
@@ -25,6 +26,7 @@ import './detail.css';
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
   makePlayer: (url) => VideoPlayerController.network(url),
   makeShell: (options) => new TavikController(options),
+  preload: (url) => videoPlatform().preload(url),
 };
 
 export function DetailScreen() {
