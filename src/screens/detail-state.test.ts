@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { FakeOrientation } from '../platform/orientation/fake';
@@ -117,6 +117,23 @@ describe('loading the title', () => {
     next.mount();
     await next.build('/detail/42/5');
     expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
+  });
+
+  it('asks for an episode\'s title as a finger comes down on its button, and the tap and the new screen take that request', async () => {
+    const { state, service, players } = setup();
+    // Far from the taps of earlier tests, which the tap guard would still count.
+    const realNow = Nav.now;
+    Nav.now = () => 1e12;
+    onTestFinished(() => void (Nav.now = realNow));
+    await state.build('/detail/42/3');
+    state.pressEpisode(5);
+    expect(service.queries).toContain('action=film&episodes=5&videoId=42');
+    state.openEpisode(5);
+    const next = new DetailState(players.factory, { orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    next.mount();
+    await next.build('/detail/42/5');
+    expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
+    expect(next.currentVideo).not.toBeNull();
   });
 
   it('reads the address only on the first build', async () => {

@@ -3,7 +3,7 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings, prefetchTitle } from '../util/queries';
+import { fetchListing, fetchTitle, listings, prefetchTitle, prefetchTitleAnswer } from '../util/queries';
 import { Config } from '../util/config';
 import { holdAppWorker } from '../util/app-worker';
 import { describe } from '../util/errors';
@@ -322,6 +322,15 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     if (n === null) return false;
     this.openEpisode(n);
     return true;
+  }
+
+  /**
+   * A finger comes down on an episode button: its answer is asked for while the tap goes on, unless an earlier
+   * tap's navigation is under way.
+   */
+  pressEpisode(n: number): void {
+    const videoId = this.currentVideo?.videoId ?? this.videoId;
+    if (videoId !== null && !Nav.underWay) prefetchTitleAnswer(videoId, n);
   }
 
   /** Every episode button, the current one included, opens a new detail screen in place of this one. */

@@ -65,7 +65,12 @@ export function DetailScreen() {
 function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
   return (
     <>
-      <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} onJump={(text) => state.openEpisodeNumber(text)} />
+      <Episodes
+        grid={state.eps()}
+        onPress={(n) => state.pressEpisode(n)}
+        onOpen={(n) => state.openEpisode(n)}
+        onJump={(text) => state.openEpisodeNumber(text)}
+      />
       <div className="detail-info">
         <Poster address={video.avatar} />
         <div className="detail-text">
@@ -105,12 +110,14 @@ function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
 
 interface EpisodesProps {
   grid: EpisodeGrid;
+  /** A finger or the main button came down on a button. */
+  onPress: (n: number) => void;
   onOpen: (n: number) => void;
   /** Opens the episode a typed number names; false when it names none. */
   onJump: (text: string) => boolean;
 }
 
-function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
+function Episodes({ grid, onPress, onOpen, onJump }: EpisodesProps) {
   const buttons = (
     <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(auto-fill, ${Math.round(32 * grid.cellAspect)}px)` }}>
       {grid.buttons.map((button) => (
@@ -121,6 +128,9 @@ function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
             style={{ background: button.colour, fontFamily: Style.fontFamily }}
             aria-label={trf('Episode {n}', { n: button.n })}
             aria-current={button.current ? 'true' : undefined}
+            onPointerDown={(event) => {
+              if (event.isPrimary && event.button === 0) onPress(button.n);
+            }}
             onClick={() => onOpen(button.n)}
           >
             {button.n}

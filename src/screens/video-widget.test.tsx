@@ -3,7 +3,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { Video } from '../model/video';
-import { fittedTileWidth, openTitle, TileFlow, tileName, VideoWidget } from './video-widget';
+import { fittedTileWidth, openTitle, pressTitle, TileFlow, tileName, VideoWidget } from './video-widget';
+import { fakeService } from './watch-fakes.test-support';
+import { prefetchTitle } from '../util/queries';
 import { tileTitleLimit } from './video-widget-state';
 import { safeImageUrl } from '../util/urls';
 
@@ -121,6 +123,39 @@ describe('a tile tap', () => {
     const tile = new VideoWidget().getVideos([item({ videoId: 42, isSeries: 1, episodes: 7 })])[0];
     (tile.props as unknown as { onOpen: () => void }).onOpen();
     expect(nav.calls).toEqual(['replace /detail/42/1']);
+  });
+});
+
+describe('a finger coming down on a tile', () => {
+  const realNow = Nav.now;
+  let clock: number;
+  beforeEach(() => {
+    Nav.backend = new RecordingNav('/home');
+    // Far from the taps of earlier tests, which the tap guard would still count.
+    clock = 1e9;
+    Nav.now = () => clock;
+  });
+  afterEach(() => {
+    Nav.now = realNow;
+    Nav.backend = null;
+  });
+
+  it.each([
+    ['asks for the title\'s episode 1 ahead of the tap', 42, false, ['action=film&episodes=1&videoId=42']],
+    ['asks for nothing while an earlier tap\'s navigation is under way', 42, true, []],
+    ['asks for nothing for an item without an id', null, false, []],
+  ])('%s', (_case, videoId, earlierTap, queries) => {
+    const service = fakeService({ film: '{}' });
+    if (earlierTap) openTitle(7, '/home');
+    pressTitle(videoId);
+    expect(service.queries).toEqual(queries);
+  });
+
+  it('and the tap that follows share one request', () => {
+    const service = fakeService({ film: JSON.stringify({ videoId: 42, source: 'videos/a.mp4' }) });
+    pressTitle(42);
+    prefetchTitle(42, 1);
+    expect(service.queries).toEqual(['action=film&episodes=1&videoId=42']);
   });
 });
 

@@ -2,12 +2,12 @@
  * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
  * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
  */
-import { memo, startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import { Video } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
 import { safeImageUrl } from '../util/urls';
-import { prefetchTitle } from '../util/queries';
+import { prefetchTitle, prefetchTitleAnswer } from '../util/queries';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../util/i18n';
 import { tileTitle } from './video-widget-state';
 import './video-widget.css';
@@ -48,6 +48,14 @@ export function openTitle(videoId: number | null, routeName: string | null): voi
     if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
     else Nav.pushNamed('/detail', args);
   });
+}
+
+/**
+ * A finger (or the main button) comes down on a tile: the title's answer is asked for while the viewer's tap is
+ * still going on, unless an earlier tap's navigation is under way (this tap will open nothing).
+ */
+export function pressTitle(videoId: number | null): void {
+  if (videoId !== null && !Nav.underWay) prefetchTitleAnswer(videoId, 1);
 }
 
 /**
@@ -102,8 +110,11 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
     if (video.videoId !== null) prefetchTitle(video.videoId, 1);
     onOpen();
   };
+  const press = (event: PointerEvent<HTMLElement>) => {
+    if (event.isPrimary && event.button === 0) pressTitle(video.videoId);
+  };
   return (
-    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
+    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onPointerDown={press} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
       {/* Read instead of the badges and caption, which say the same in numbers. */}
       <span className="tile-name">{tileName(video)}</span>
       <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }} aria-hidden="true">

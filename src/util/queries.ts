@@ -61,6 +61,18 @@ export function fetchListing(listing: string, more: ListingPart = {}, limit?: nu
 
 const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes=${episodes}&videoId=${videoId}`;
 
+/** How long a title answer sent ahead waits to be taken by its screen. */
+const titleKeepMs = 5000;
+
+/**
+ * Sends the title query as a finger comes down on what opens the title, before the tap is known to be one (the
+ * browser tells a tap from the start of a scroll only when the finger lifts). Only the small title answer: the
+ * media waits for the tap itself (`prefetchTitle`), which takes this request over.
+ */
+export function prefetchTitleAnswer(videoId: number, episodes: number): void {
+  void Data.prefetch(titleQuery(videoId, episodes), titleKeepMs);
+}
+
 /**
  * Sends the title query at the tap that opens the title, while the detail screen's page is still being made; the
  * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped.
@@ -69,7 +81,7 @@ export function prefetchTitle(videoId: number, episodes: number): void {
   // The player's module is asked for at the tap, not with the answer: an import, even of a module at hand, settles
   // in a later task, and that task would wait behind the page being made.
   const platform = import('../platform/video');
-  const answer = Data.prefetch(titleQuery(videoId, episodes), 5000);
+  const answer = Data.prefetch(titleQuery(videoId, episodes), titleKeepMs);
   // The first media file starts loading with the answer, while the screen that will play it is still mounting.
   const preloading = Promise.all([answer, platform]).then(([body, { videoPlatform }]) => {
     videoPlatform().preload(Config.domain_video + readTitle(body).source.split(',')[0]);
