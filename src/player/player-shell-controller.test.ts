@@ -30,6 +30,22 @@ describe('TavikController', () => {
     expect(t.native.calls).toContain('setLooping 1 true');
   });
 
+  it('is started with autoPlay only once the playing picture is on the screen', async () => {
+    const t = setup({ autoPlay: true });
+    let showPicture: () => void = () => undefined;
+    t.native.extras.pictureShown = () => new Promise<void>((resolve) => (showPicture = resolve));
+    let started = false;
+    void t.tavik.started.then(() => (started = true));
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
+    await settle();
+    expect(t.native.calls).toContain('play 1');
+    expect(started).toBe(false);
+    showPicture();
+    await settle();
+    expect(started).toBe(true);
+  });
+
   it('loads nothing and only applies looping without autoPlay and autoInitialize', async () => {
     const t = setup({ looping: true });
     await t.tavik.started;

@@ -131,7 +131,7 @@ export class TavikController implements Store<boolean> {
   private readonly emitter = new Emitter();
   readonly subscribe = this.emitter.subscribe;
   readonly getSnapshot = (): boolean => this._isFullScreen;
-  /** Settles when the start-up steps are through (or failed). */
+  /** Settles when the start-up steps are through (or failed): with autoPlay, once the moving picture shows. */
   readonly started: Promise<void>;
 
   constructor(options: TavikOptions, deps: Partial<TavikDeps> = {}) {
@@ -217,6 +217,8 @@ export class TavikController implements Store<boolean> {
     if (this.autoPlay) {
       if (this.fullScreenByDefault) this.enterFullScreen();
       await player.play();
+      // The start is through once the picture moves on the screen, a frame after the play took effect.
+      if (player.value.isPlaying) await player.pictureShown();
     }
     if (this.fullScreenByDefault) player.addListener(this.fullScreenListener);
   }

@@ -498,6 +498,13 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     await this.native.selectCaptions(this._textureId, index);
   }
 
+  /** Settles once the player's next picture is on the screen (at once without a player, or where that cannot be told). */
+  pictureShown(): Promise<void> {
+    const id = this._textureId;
+    if (id === null || this.disposed) return Promise.resolve();
+    return this.native.extras?.pictureShown(id) ?? Promise.resolve();
+  }
+
   /** The picture plays outside the page (picture-in-picture, a remote device): leaving the app does not pause it. */
   playsBeyondPage(): boolean {
     const id = this._textureId;

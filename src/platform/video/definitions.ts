@@ -92,6 +92,11 @@ export interface PlaybackExtras {
   pickRemote(textureId: number): Promise<void>;
   /** The picture plays outside the page now: in picture-in-picture or on a remote device. */
   playingBeyondPage(textureId: number): boolean;
+  /**
+   * Settles once the player has put its next picture on the screen (while it plays, a moving one), or after a
+   * short wait where that cannot be told.
+   */
+  pictureShown(textureId: number): Promise<void>;
 }
 
 /** The platform would not start playback without a tap (a browser's autoplay rule). */

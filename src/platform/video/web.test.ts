@@ -156,6 +156,21 @@ describe('WebVideoPlayer', () => {
     expect(low.isConnected).toBe(false);
   });
 
+  it('tells when a playing picture has put its next frame on the screen, and at once for a texture it does not have', async () => {
+    const { player, element } = await created('a.mp4');
+    const frames: (() => void)[] = [];
+    Object.assign(element, { requestVideoFrameCallback: (callback: () => void) => frames.push(callback) });
+    Object.defineProperty(element, 'paused', { value: false });
+    let shown = false;
+    void player.extras.pictureShown(1).then(() => (shown = true));
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    frames.forEach((frame) => frame());
+    await Promise.resolve();
+    expect(shown).toBe(true);
+    await expect(player.extras.pictureShown(9)).resolves.toBeUndefined();
+  });
+
   it('releases a disposed texture that no view shows at once', async () => {
     const { player, element } = await created('a.mp4');
     await player.dispose(1);

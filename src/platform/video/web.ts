@@ -386,6 +386,10 @@ export class WebVideoPlayer implements NativeVideoPlayer {
         element.webkitCurrentPlaybackTargetIsWireless === true
       );
     },
+    pictureShown: (textureId) => {
+      const element = this.elementOf(textureId);
+      return element ? new Promise((resolve) => whenPainted(element, resolve)) : Promise.resolve();
+    },
   };
 
   /** The element of a texture, for views and tests that look at the picture itself. */
