@@ -37,8 +37,12 @@ function keyframes(look: Look, motion: Exclude<Motion, 'none'>): Keyframes {
     : { entering: [...shifted].reverse(), leaving: off, duration: 540, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' };
 }
 
+/** Made once: a new query list is evaluated afresh each time, in the task of every tap that opens a page. */
+let motionQuery: MediaQueryList | null | undefined;
+
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  motionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return motionQuery?.matches ?? false;
 }
 
 /** A page's content, drawn again only when the page itself is another (not when the pages around it change). */
