@@ -127,7 +127,6 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
             }}
             className={`shell-page screen screen-${page.screen}${hidden ? ' shell-page-hidden' : ''}${leaving ? ' shell-page-leaving' : ''}`}
             data-screen={page.screen}
-            inert={leaving || undefined}
           >
             <PageBody page={page} render={render} />
           </div>

@@ -79,6 +79,11 @@ export interface NativeVideoPlayer {
   openSlot(container: HTMLElement): TextureSlot;
   /** Where the platform offers them: picture-in-picture and the remote-playback (cast, AirPlay) picker. */
   extras?: PlaybackExtras;
+  /**
+   * Does ahead, at a quiet moment, the set-up the platform's first player would need (where it has any), so that
+   * it does not fall in the tap that opens the first title.
+   */
+  prepare?(): void;
 }
 
 /** Playback beyond the page: a floating picture and a picture on another device. */

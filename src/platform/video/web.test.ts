@@ -171,6 +171,17 @@ describe('WebVideoPlayer', () => {
     await expect(player.extras.pictureShown(9)).resolves.toBeUndefined();
   });
 
+  it('leaves no element behind when it prepares for its first player, and players come as before', async () => {
+    const player = new WebVideoPlayer();
+    const made = vi.spyOn(document, 'createElement');
+    player.prepare();
+    player.prepare();
+    expect(made.mock.calls.filter(([tag]) => tag === 'video')).toHaveLength(1);
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(await player.create({ kind: 'network', uri: 'a.mp4', formatHint: null })).toBe(1);
+    expect(player.elementOf(1)!.closest('[data-video-parking]')).not.toBeNull();
+  });
+
   it('releases a disposed texture that no view shows at once', async () => {
     const { player, element } = await created('a.mp4');
     await player.dispose(1);
