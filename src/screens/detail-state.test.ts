@@ -119,7 +119,7 @@ describe('loading the title', () => {
     expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
   });
 
-  it('asks for an episode\'s title as a finger comes down on its button, and the tap and the new screen take that request', async () => {
+  it('asks for an episode\'s title while the tap on its button is under way, and the click and the new screen take that request', async () => {
     const { state, service, players } = setup();
     // Far from the taps of earlier tests, which the tap guard would still count.
     const realNow = Nav.now;

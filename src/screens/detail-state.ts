@@ -325,7 +325,7 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
   }
 
   /**
-   * A finger comes down on an episode button: its answer is asked for while the tap goes on, unless an earlier
+   * A tap on an episode button is under way: its answer is asked for before the click comes, unless an earlier
    * tap's navigation is under way.
    */
   pressEpisode(n: number): void {

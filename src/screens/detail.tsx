@@ -13,7 +13,7 @@ import { FailureView } from '../util/failure-view';
 import { Style } from '../util/style';
 import { useScreenState } from '../util/use-screen-state';
 import { Glyph } from '../theme/fonts/glyph';
-import { TileFlow } from './video-widget';
+import { TileFlow, tapAhead } from './video-widget';
 import { tr, trf } from '../util/i18n';
 import { safeImageUrl } from '../util/urls';
 import type { PlayerFactory } from '../player/watch-session';
@@ -110,7 +110,7 @@ function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
 
 interface EpisodesProps {
   grid: EpisodeGrid;
-  /** A finger or the main button came down on a button. */
+  /** A tap on a button is under way (its click comes after the touch's other events). */
   onPress: (n: number) => void;
   onOpen: (n: number) => void;
   /** Opens the episode a typed number names; false when it names none. */
@@ -128,9 +128,7 @@ function Episodes({ grid, onPress, onOpen, onJump }: EpisodesProps) {
             style={{ background: button.colour, fontFamily: Style.fontFamily }}
             aria-label={trf('Episode {n}', { n: button.n })}
             aria-current={button.current ? 'true' : undefined}
-            onPointerDown={(event) => {
-              if (event.isPrimary && event.button === 0) onPress(button.n);
-            }}
+            {...tapAhead(() => onPress(button.n))}
             onClick={() => onOpen(button.n)}
           >
             {button.n}

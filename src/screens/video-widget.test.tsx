@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { Config } from '../util/config';
 import { Nav, RecordingNav } from '../util/nav';
 import { Video } from '../model/video';
-import { fittedTileWidth, openTitle, pressTitle, TileFlow, tileName, VideoWidget } from './video-widget';
+import { fittedTileWidth, openTitle, pressTitle, tapAhead, tapSlop, TileFlow, tileName, VideoWidget } from './video-widget';
 import { fakeService } from './watch-fakes.test-support';
 import { prefetchTitle } from '../util/queries';
 import { tileTitleLimit } from './video-widget-state';
@@ -126,7 +126,7 @@ describe('a tile tap', () => {
   });
 });
 
-describe('a finger coming down on a tile', () => {
+describe('a tap under way on a tile', () => {
   const realNow = Nav.now;
   let clock: number;
   beforeEach(() => {
@@ -156,6 +156,27 @@ describe('a finger coming down on a tile', () => {
     pressTitle(42);
     prefetchTitle(42, 1);
     expect(service.queries).toEqual(['action=film&episodes=1&videoId=42']);
+  });
+});
+
+describe('a tap told before its click', () => {
+  const at = (x: number, y: number, more: Partial<{ isPrimary: boolean; button: number }> = {}) => ({ isPrimary: true, button: 0, clientX: x, clientY: y, ...more });
+  it.each([
+    ['a finger lifted where it came down', [['down', at(50, 50)], ['up', at(50 + tapSlop, 50 - tapSlop)]], 1],
+    ['a finger that moved away (a scroll, an edge swipe)', [['down', at(50, 50)], ['up', at(50 + tapSlop + 1, 50)]], 0],
+    ['a touch the browser took over', [['down', at(50, 50)], ['cancel', at(50, 50)], ['up', at(50, 50)]], 0],
+    ['a second finger', [['down', at(50, 50, { isPrimary: false })], ['up', at(50, 50, { isPrimary: false })]], 0],
+    ['the secondary mouse button', [['down', at(50, 50, { button: 2 })], ['up', at(50, 50, { button: 2 })]], 0],
+    ['a lift without a touch before it', [['up', at(50, 50)]], 0],
+  ] as const)('counts %s %d time(s)', (_case, steps, taps) => {
+    let told = 0;
+    const handlers = tapAhead(() => told++);
+    for (const [kind, event] of steps) {
+      if (kind === 'down') handlers.onPointerDown(event);
+      else if (kind === 'up') handlers.onPointerUp(event);
+      else handlers.onPointerCancel();
+    }
+    expect(told).toBe(taps);
   });
 });
 

@@ -2,7 +2,7 @@
  * Title tiles: a decoded list of catalogue items becomes one tile per item, each showing the poster, the
  * quality badge, for series the episode badge, and the title with its view count. A tap opens the title.
  */
-import { memo, startTransition, useEffect, useState, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { Video } from '../model/video';
 import { Config } from '../util/config';
 import { Nav, routePath } from '../util/nav';
@@ -51,11 +51,38 @@ export function openTitle(videoId: number | null, routeName: string | null): voi
 }
 
 /**
- * A finger (or the main button) comes down on a tile: the title's answer is asked for while the viewer's tap is
- * still going on, unless an earlier tap's navigation is under way (this tap will open nothing).
+ * A tap on a tile is under way: the title's answer is asked for before its click comes, unless an earlier tap's
+ * navigation is under way (this tap will open nothing).
  */
 export function pressTitle(videoId: number | null): void {
   if (videoId !== null && !Nav.underWay) prefetchTitleAnswer(videoId, 1);
+}
+
+/** How far a finger may move between coming down and lifting for the touch to count as a tap. */
+export const tapSlop = 10;
+
+type TapPointer = Pick<PointerEvent, 'isPrimary' | 'button' | 'clientX' | 'clientY'>;
+
+/**
+ * Pointer handlers that call `onTap` when a finger (or the main button) lifts where it came down: a tap, known
+ * before its click, which the browser sends only after the touch's other events. A touch that moved (a scroll, an
+ * edge swipe) or that the browser took over calls nothing.
+ */
+export function tapAhead(onTap: () => void) {
+  let down: { x: number; y: number } | null = null;
+  return {
+    onPointerDown: (event: TapPointer) => {
+      down = event.isPrimary && event.button === 0 ? { x: event.clientX, y: event.clientY } : null;
+    },
+    onPointerUp: (event: TapPointer) => {
+      const from = down;
+      down = null;
+      if (from && event.isPrimary && Math.abs(event.clientX - from.x) <= tapSlop && Math.abs(event.clientY - from.y) <= tapSlop) onTap();
+    },
+    onPointerCancel: () => {
+      down = null;
+    },
+  };
 }
 
 /**
@@ -110,11 +137,8 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
     if (video.videoId !== null) prefetchTitle(video.videoId, 1);
     onOpen();
   };
-  const press = (event: PointerEvent<HTMLElement>) => {
-    if (event.isPrimary && event.button === 0) pressTitle(video.videoId);
-  };
   return (
-    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onPointerDown={press} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
+    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} {...tapAhead(() => pressTitle(video.videoId))} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
       {/* Read instead of the badges and caption, which say the same in numbers. */}
       <span className="tile-name">{tileName(video)}</span>
       <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }} aria-hidden="true">

@@ -65,9 +65,9 @@ const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes
 const titleKeepMs = 5000;
 
 /**
- * Sends the title query as a finger comes down on what opens the title, before the tap is known to be one (the
- * browser tells a tap from the start of a scroll only when the finger lifts). Only the small title answer: the
- * media waits for the tap itself (`prefetchTitle`), which takes this request over.
+ * Sends the title query as a tap on what opens the title is under way, before its click: the browser sends the
+ * click only after the touch's other events, each a task on a busy page. Only the small title answer: the media
+ * waits for the click (`prefetchTitle`), which takes this request over.
  */
 export function prefetchTitleAnswer(videoId: number, episodes: number): void {
   void Data.prefetch(titleQuery(videoId, episodes), titleKeepMs);
