@@ -118,6 +118,8 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
       {pages.map((page) => {
         const hidden = page !== top && !moving.has(page);
         const leaving = page !== top && moving.has(page);
+        // A page going back out is drawn over the one coming back, which takes the taps through it at once.
+        const goingBack = leaving && transition?.motion === 'back';
         return (
           <div
             key={page.key}
@@ -125,8 +127,9 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
               if (frame) frames.current.set(page.key, frame);
               else frames.current.delete(page.key);
             }}
-            className={`shell-page screen screen-${page.screen}${hidden ? ' shell-page-hidden' : ''}${leaving ? ' shell-page-leaving' : ''}`}
+            className={`shell-page screen screen-${page.screen}${hidden ? ' shell-page-hidden' : ''}${leaving ? ' shell-page-leaving' : ''}${goingBack ? ' shell-page-going-back' : ''}`}
             data-screen={page.screen}
+            inert={goingBack || undefined}
           >
             <PageBody page={page} render={render} />
           </div>
