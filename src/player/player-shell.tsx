@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { themeMode } from '../platform/runtime';
+import { themeMode, themePlatform } from '../platform/runtime';
 import { openFullScreenPage, type FullScreenPage } from '../shell/full-screen-page';
 import { usePageEvent } from '../shell/page-life';
 import { PagePlace } from './page-place';
@@ -90,6 +90,15 @@ function TavikView({ controller }: { controller: TavikController }) {
         : null}
     </TavikContext.Provider>
   );
+}
+
+/**
+ * Fetches the icon face of the iOS-style overlay ahead of the first player: a face is fetched once a glyph of it
+ * shows, and it would arrive while the first picture starts and lay the overlay out again.
+ */
+export function preparePlayerFaces(): void {
+  if (themePlatform() !== 'ios' || typeof document === 'undefined' || !document.fonts) return;
+  void document.fonts.load("16px 'Open Iconic'").catch(() => undefined);
 }
 
 const keys = new WeakMap<TavikController, number>();

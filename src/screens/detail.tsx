@@ -6,7 +6,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { usePagePath } from '../shell/page-life';
 import { VideoPlayerController } from '../player/video-player';
 import { videoPlatform } from '../platform/video';
-import { Tavik } from '../player/player-shell';
+import { Tavik, preparePlayerFaces } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import { Config } from '../util/config';
 import { FailureView } from '../util/failure-view';
@@ -28,6 +28,15 @@ const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
   makeShell: (options) => new TavikController(options),
   preload: (url) => videoPlatform().preload(url),
 };
+
+/**
+ * Readies the first title's screen at a quiet moment before it is opened: the video platform's set-up for its
+ * first player and the player's icon face.
+ */
+export function prepareDetail(): void {
+  videoPlatform().prepare?.();
+  preparePlayerFaces();
+}
 
 export function DetailScreen() {
   const path = usePagePath();

@@ -123,13 +123,13 @@ export function drawerFrame(content: ReactNode): ReactNode {
 }
 
 /**
- * Once home has its first tiles: the detail screen's code, then the video platform's set-up for its first player,
+ * Once home has its first tiles: the detail screen's code, then what its first player would set up (`prepareDetail`),
  * so that the first tap on a tile does neither.
  */
 function readyForTitles(): void {
   void DetailScreen.preload()
-    .then(() => import('../platform/video'))
-    .then(({ videoPlatform }) => videoPlatform().prepare?.())
+    .then(() => import('./detail'))
+    .then(({ prepareDetail }) => prepareDetail())
     .catch(() => undefined);
 }
 
