@@ -1,15 +1,18 @@
 // @ts-check
-// Where the main thread's time goes between a tap on a home tile and the title's first video frame, at a phone's
-// pace (CPU slowed 4x, 150 ms round trip), from one Chrome trace and a sampled CPU profile per run: each task of
-// 5 ms or more with its start after the tap and what it spent on script, style, layout and paint; the requests
-// of the title and its media; the script functions with the most self time. For reading, not for comparing: the
-// tracing itself slows the page. An unminified build names the functions (`npx vite build --minify false
-// --outDir /tmp/dist-names`, then E2E_DIST_DIR=/tmp/dist-names).
+// Where the main thread's time goes between a tap on a home tile (STEP=episode: the episode 2 button of its screen)
+// and the title's first video frame, at a phone's pace (CPU slowed 4x, 150 ms round trip), from one Chrome trace and
+// a sampled CPU profile per run: each task of 5 ms or more with its start after the tap and what it spent on
+// script, style, layout and paint (STACKS=1: the functions each long task ran; INVALIDATIONS=1: what made each long
+// layout and style recalculation); the requests of the title and its media; the script functions with the most
+// self time. REFERENCE=1 traces the reference page. For reading, not for comparing: the tracing itself slows the
+// page. An unminified build names the functions (`npx vite build --minify false --outDir /tmp/dist-names`, then
+// E2E_DIST_DIR=/tmp/dist-names).
 //   RUNS=1 CPU=8 node bench/tap-trace.js
 import { cpu, entry, phonePage, rtt, runs, start, waitInPage } from './support.js';
 
 /** REFERENCE=1 traces the reference page instead of the app. */
 const which = process.env.REFERENCE === '1' ? 'reference' : 'app';
+const step = process.env.STEP ?? 'tile';
 
 /** Init script: user-timing marks at the tap and at the first frame of a video loaded after it. */
 function markPlayback() {
@@ -35,6 +38,8 @@ function markPlayback() {
 const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  ...(process.env.INVALIDATIONS === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   'blink.user_timing',
   'loading',
   'v8.execute',
@@ -84,11 +89,24 @@ try {
     const tile = page.locator(`[data-screen="home"]:not(.shell-page-hidden) .tile[data-video-id="${seriesId}"]`).first();
     await tile.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
+    // STEP=episode traces the episode 2 button of the title's screen instead, opened first by the tile.
+    let target = tile;
+    if (step === 'episode') {
+      await tile.tap();
+      await waitInPage(page, () => /** @type {any} */ (window).__frameAt);
+      target = page.locator('[data-screen="detail"]:not(.shell-page-hidden)').getByRole('button', { name: 'Episode 2', exact: true });
+      await target.waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(2000);
+      await page.evaluate(() => {
+        /** @type {any} */ (window).__frameAt = null;
+        /** @type {any} */ (window).__tapped = false;
+      });
+    }
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await browser.startTracing(page, { categories: categories.split(',') });
     await cdp.send('Profiler.start');
-    await tile.tap();
+    await target.tap();
     await waitInPage(page, () => /** @type {any} */ (window).__frameAt);
     await page.waitForTimeout(300);
     const { profile } = await cdp.send('Profiler.stop');
@@ -137,6 +155,37 @@ function report(events, profile, run) {
     console.log(`  net ${at(send.ts)} → ${response ? at(response.ts) : '   ? '} → ${finish ? at(finish.ts) : '   ? '}  ${short}`);
   }
 
+  // The profile's samples with their stacks, to name what the longer tasks ran.
+  const byId = new Map(profile.nodes.map((/** @type {any} */ n) => [n.id, n]));
+  const parents = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  /** @type {{ ts: number, dt: number, id: number }[]} */
+  const samples = [];
+  {
+    let t = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i];
+      samples.push({ ts: t, dt: profile.timeDeltas[i + 1] ?? 0, id: profile.samples[i] });
+    }
+  }
+  const nameOf = (/** @type {any} */ f) => `${f.functionName || '(anonymous)'}@${String(f.url).split('/').pop()}:${f.lineNumber + 1}`;
+  /** The functions with the most time under them (their callees included) in a window. */
+  const inclusive = (/** @type {number} */ from, /** @type {number} */ to) => {
+    const totals = new Map();
+    for (const sample of samples) {
+      if (sample.ts < from || sample.ts > to) continue;
+      const seen = new Set();
+      for (let id = sample.id; id !== undefined; id = parents.get(id)) {
+        const node = /** @type {any} */ (byId.get(id));
+        const name = nameOf(node.callFrame);
+        if (node.callFrame.functionName === '(root)' || node.callFrame.functionName === '(program)' || node.callFrame.functionName === '(idle)' || seen.has(name)) continue;
+        seen.add(name);
+        totals.set(name, (totals.get(name) ?? 0) + sample.dt);
+      }
+    }
+    return [...totals].filter(([n]) => !n.startsWith('(garbage')).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([n, v]) => `${n} ${(v / 1000).toFixed(0)}`);
+  };
+
   let busy = 0;
   /** @type {Record<string, number>} */
   const totals = {};
@@ -155,7 +204,35 @@ function report(events, profile, run) {
     const styles = inside.filter((e) => e.name === 'UpdateLayoutTree');
     const layoutNote = layouts.length ? ` layouts ${layouts.length} (${layouts.map((l) => `${(l.dur / 1000).toFixed(0)}ms/${l.args?.beginData?.dirtyObjects ?? '?'}of${l.args?.beginData?.totalObjects ?? '?'}`).join(' ')})` : '';
     const styleNote = styles.length ? ` styles ${styles.length} (${styles.map((s) => `${(s.dur / 1000).toFixed(0)}ms/${s.args?.elementCount ?? '?'}`).join(' ')})` : '';
-    console.log(`  task ${at(task.ts)} +${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}  [${what}] ${detail}${layoutNote}${styleNote}\n        own time: ${names.join(', ')}`);
+    const forced = layouts.concat(styles).filter((l) => l.args?.beginData?.stackTrace?.length).map((l) => {
+      const top = l.args.beginData.stackTrace[0];
+      return `${l.name === 'Layout' ? 'layout' : 'style'} ${(l.dur / 1000).toFixed(0)}ms by ${top.functionName || '?'}@${String(top.url).split('/').pop()}:${top.lineNumber}`;
+    });
+    console.log(`  task ${at(task.ts)} +${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}  [${what}] ${detail}${layoutNote}${styleNote}\n        own time: ${names.join(', ')}${forced.length ? `\n        forced: ${forced.join('; ')}` : ''}`);
+    if (process.env.INVALIDATIONS === '1') {
+      for (const l of layouts.filter((x) => x.dur >= 10_000)) {
+        const previous = onMain.filter((e) => e.name === 'Layout' && e.ts < l.ts).at(-1);
+        const why = events.filter((e) => e.name === 'LayoutInvalidationTracking' && e.ts <= l.ts && e.ts > (previous ? previous.ts : l.ts - 1e6));
+        const counted = new Map();
+        for (const w of why) {
+          const key = `${w.args?.data?.nodeName ?? '?'} (${w.args?.data?.reason ?? '?'})`;
+          counted.set(key, (counted.get(key) ?? 0) + 1);
+        }
+        console.log(`        layout ${(l.dur / 1000).toFixed(0)}ms after: ${[...counted].slice(0, 12).map(([k, n]) => `${k} x${n}`).join(', ')}`);
+      }
+      for (const r of styles.filter((x) => x.dur >= 8_000)) {
+        const previous = onMain.filter((e) => e.name === 'UpdateLayoutTree' && e.ts < r.ts).at(-1);
+        const why = events.filter((e) => (e.name === 'StyleRecalcInvalidationTracking' || e.name === 'StyleInvalidatorInvalidationTracking' || e.name === 'ScheduleStyleInvalidationTracking') && e.ts <= r.ts && e.ts > (previous ? previous.ts : r.ts - 1e6));
+        const counted = new Map();
+        for (const w of why) {
+          const d = w.args?.data ?? {};
+          const key = `${d.nodeName ?? '?'} (${d.reason ?? d.changedClass ?? d.changedAttribute ?? d.invalidationSet ?? w.name})`;
+          counted.set(key, (counted.get(key) ?? 0) + 1);
+        }
+        console.log(`        style ${(r.dur / 1000).toFixed(0)}ms/${r.args?.elementCount} after: ${[...counted].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, n]) => `${k} x${n}`).join(', ')}`);
+      }
+    }
+    if (task.dur >= 40_000 && process.env.STACKS === '1') console.log(`        under: ${inclusive(task.ts, task.ts + task.dur).join(', ')}`);
   }
   console.log(`  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(0)}; ${Object.entries(totals).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ')}`);
 
@@ -214,7 +291,7 @@ function selfTimes(task, inside) {
     stack.push(event);
   }
   for (const [event, time] of own) {
-    // A child's kind falls back to its nearest classified parent's.
+    // Events of no known kind (the scheduler's own, microtask runs, the compositor's steps) count as "other".
     const kind = kinds[event.name] ?? 'other';
     out[kind] = (out[kind] ?? 0) + Math.max(0, time);
   }
