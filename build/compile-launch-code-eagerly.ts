@@ -5,11 +5,12 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * Asks V8 to compile the code of the launch (the start-up code, the interface and the home screen) as it streams
  * in, on a background thread, rather than function by function on the main thread when each is first called: on a
- * phone's CPU that compiling was a fifth of the main thread's work before the first home tile.
+ * phone's CPU that compiling was a fifth of the main thread's work before the first home tile. The same for the
+ * detail screen with the player, fetched while home is shown: the first tap on a title then runs compiled code.
  */
 export function compileLaunchCodeEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const launchModules = [/\/src\/ui\.tsx$/, /\/src\/screens\/home\.tsx$/];
+  const launchModules = [/\/src\/ui\.tsx$/, /\/src\/screens\/home\.tsx$/, /\/src\/screens\/detail\.tsx$/];
   let page = '';
   return {
     name: 'reelfox-compile-launch-code-eagerly',

@@ -66,13 +66,25 @@ const titleQuery = (videoId: number, episodes: number) => q`action=film&episodes
 /** Which of a title's media addresses (named by `labels`) the player starts at: an index into `urls`. */
 export type StartPick = (urls: readonly string[], labels: readonly string[]) => Promise<number>;
 
+/** How long a title answer sent ahead waits to be taken by its screen. */
+const titleKeepMs = 5000;
+
+/**
+ * Sends the title query as a tap on what opens the title is under way, before its click: the browser sends the
+ * click only after the touch's other events, each a task on a busy page. Only the small title answer: the media
+ * waits for the click (`prefetchTitle`), which takes this request over.
+ */
+export function prefetchTitleAnswer(data: DataClient, videoId: number, episodes: number): void {
+  void data.prefetch(titleQuery(videoId, episodes), titleKeepMs);
+}
+
 /**
  * Sends the title query at the tap that opens the title, while the detail screen's page is still being made; the
  * screen's `fetchTitle` takes this answer. One not taken within a few seconds is dropped. `pickStart` tells which
  * media file to load ahead: the one the screen will play (the first unless told).
  */
 export function prefetchTitle(data: DataClient, videoId: number, episodes: number, pickStart: StartPick = async () => 0): void {
-  const answer = data.prefetch(titleQuery(videoId, episodes), 5000);
+  const answer = data.prefetch(titleQuery(videoId, episodes), titleKeepMs);
   // The media file the screen will play starts loading with the answer, while that screen is still mounting. The
   // player's module is asked for now, at the tap: an import settles in a later task, which would wait behind the page.
   const preloading = warmMedia(

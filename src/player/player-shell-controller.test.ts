@@ -7,6 +7,7 @@ import type { SystemOverlay } from '../platform/system-bars';
 import { RecordingSheet } from './settings-sheet';
 import { TavikController, TavikShell, resumeNoticeMs, type TavikOptions } from './player-shell-controller';
 import { ResumeStore } from './resume-store';
+import type { MediaSessionLike } from './media-session';
 import { VideoPlayerController } from './video-player';
 
 beforeEach(() => {
@@ -27,6 +28,22 @@ describe('TavikController', () => {
     expect(t.player.value).toMatchObject({ isPlaying: true, isLooping: true });
     expect(t.native.calls).toContain('play 1');
     expect(t.native.calls).toContain('setLooping 1 true');
+  });
+
+  it('is started with autoPlay only once the playing picture is on the screen', async () => {
+    const t = setup({ autoPlay: true });
+    let showPicture: () => void = () => undefined;
+    t.native.extras.pictureShown = () => new Promise<void>((resolve) => (showPicture = resolve));
+    let started = false;
+    void t.tavik.started.then(() => (started = true));
+    await settle();
+    t.native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
+    await settle();
+    expect(t.native.calls).toContain('play 1');
+    expect(started).toBe(false);
+    showPicture();
+    await settle();
+    expect(started).toBe(true);
   });
 
   it('loads nothing and only applies looping without autoPlay and autoInitialize', async () => {
@@ -76,6 +93,22 @@ describe('TavikController', () => {
     t.native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
     await t.tavik.started;
     expect(t.tavik.isFullScreen).toBe(true);
+  });
+
+  it.each([
+    ['fills the lock screen\'s session once its start is through', false, ['play', 'pause', 'seekbackward', 'seekforward', 'seekto']],
+    ['leaves the session alone when closed before its start is through', true, []],
+  ])('%s', async (_case, closedEarly, actions) => {
+    const handled: string[] = [];
+    const session: MediaSessionLike = { metadata: null, playbackState: 'none', setActionHandler: (action, handler) => void (handler && handled.push(action)) };
+    const t = setup({ autoPlay: true, title: 'The Long Night' }, 'android', new ResumeStore({ storage: null }), session);
+    await settle();
+    expect(handled).toEqual([]);
+    if (closedEarly) t.tavik.dispose();
+    t.native.emit(1, { type: 'initialized', duration: 12_000, width: 640, height: 360 });
+    await t.tavik.started;
+    await settle();
+    expect(handled).toEqual(actions);
   });
 
   it('does not report a player that cannot be created', async () => {
@@ -242,7 +275,12 @@ describe('resume and keep-on', () => {
   });
 });
 
-function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: 'android' | 'ios' = 'android', resumeStore = new ResumeStore({ storage: null })) {
+function setup(
+  options: Omit<TavikOptions, 'videoPlayerController'>,
+  platform: 'android' | 'ios' = 'android',
+  resumeStore = new ResumeStore({ storage: null }),
+  mediaSession: MediaSessionLike | null = null,
+) {
   const native = new FakeVideoPlayer();
   const player = VideoPlayerController.network('a.mp4', undefined, {
     native,
@@ -289,7 +327,7 @@ function setup(options: Omit<TavikOptions, 'videoPlayerController'>, platform: '
       themePlatform: () => platform,
       log: (line) => log.push(line),
       resumeStore,
-      mediaSession: null,
+      mediaSession,
     },
   );
   const shell = new TavikShell(tavik, {

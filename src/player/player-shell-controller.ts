@@ -140,7 +140,7 @@ export class TavikController implements Store<boolean> {
   private readonly emitter = new Emitter();
   readonly subscribe = this.emitter.subscribe;
   readonly getSnapshot = (): boolean => this._isFullScreen;
-  /** Settles when the start-up steps are through (or failed). */
+  /** Settles when the start-up steps are through (or failed): with autoPlay, once the moving picture shows. */
   readonly started: Promise<void>;
 
   constructor(options: TavikOptions, deps: Partial<TavikDeps> = {}) {
@@ -180,21 +180,26 @@ export class TavikController implements Store<boolean> {
     if (this.resumeKey !== null && this.startAt === null) this.startAt = this.deps.resumeStore.positionOf(this.resumeKey);
     this.recorder = this.resumeKey === null ? null : new ResumeRecorder(this.deps.resumeStore, this.resumeKey);
     this.mediaSession = new MediaSessionLink(this.videoPlayerController, { session: this.deps.mediaSession });
-    if (this.title !== null) {
-      this.mediaSession.start({
-        title: this.title,
-        subtitle: this.subtitle,
-        poster: this.poster,
-        nextTrack: this.nextEpisode,
-        previousTrack: this.previousEpisode,
-      });
-    }
     this.stopWatchingPlayer = this.videoPlayerController.subscribe(this.playerChanged);
 
     // A player that cannot start is not reported: the overlay stays busy.
     this.started = this.initialize().catch((error: unknown) => {
       this.deps.log('player: ' + (error instanceof Error ? error.message : String(error)));
     });
+    // The lock screen's session is filled once the start is through: it has nothing to show before, and its
+    // set-up would otherwise share the task that starts the media loading.
+    if (this.title !== null) {
+      const description = {
+        title: this.title,
+        subtitle: this.subtitle,
+        poster: this.poster,
+        nextTrack: this.nextEpisode,
+        previousTrack: this.previousEpisode,
+      };
+      void this.started.then(() => {
+        if (!this.disposed) this.mediaSession.start(description);
+      });
+    }
   }
 
   private async initialize(): Promise<void> {
@@ -211,6 +216,8 @@ export class TavikController implements Store<boolean> {
     if (this.autoPlay) {
       if (this.fullScreenByDefault) this.enterFullScreen();
       await player.play();
+      // The start is through once the picture moves on the screen, a frame after the play took effect.
+      if (player.value.isPlaying) await player.pictureShown();
     }
     if (this.fullScreenByDefault) this.stopFullScreenWatch = player.subscribe(this.fullScreenListener);
   }

@@ -314,6 +314,12 @@ describe('VideoPlayerController', () => {
     expect(await t.controller.position()).toBeNull();
   });
 
+  it('releases a native player that exists within the dispose call itself, before anything else runs', async () => {
+    const t = await initializedSetup();
+    void t.controller.dispose();
+    expect(t.native.calls).toContain('dispose 1');
+  });
+
   it('finishes a dispose when the native player could not be created', async () => {
     const t = setup();
     t.native.failNext('create');

@@ -103,6 +103,8 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
   private disposed = false;
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   private creationDone: Signal | null = null;
+  /** The native player asked for last exists (its `create` has answered). */
+  private created = false;
   private initialization: Signal | null = null;
   private initializing: Promise<void> | null = null;
   private eventFeed: VideoEventSubscription | null = null;
@@ -228,12 +230,14 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       ...(this.pendingStart !== null ? { startMs: inMilliseconds(this.pendingStart) } : {}),
     };
     let textureId: number;
+    this.created = false;
     try {
       textureId = await this.native.create(source);
     } finally {
       // Also on failure, so that a dispose waiting for the player is not left waiting for good.
       creationDone.resolve();
     }
+    this.created = true;
     this._textureId = textureId;
     this.deps.log('textureId = ' + textureId);
     const initialization = new Signal();
@@ -542,6 +546,13 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
     await this.native.selectCaptions(this._textureId, index);
   }
 
+  /** Settles once the player's next picture is on the screen (at once without a player, or where that cannot be told). */
+  pictureShown(): Promise<void> {
+    const id = this._textureId;
+    if (id === null || this.disposed) return Promise.resolve();
+    return this.native.extras?.pictureShown(id) ?? Promise.resolve();
+  }
+
   /** The picture plays outside the page (picture-in-picture, a remote device): leaving the app does not pause it. */
   playsBeyondPage(): boolean {
     const id = this._textureId;
@@ -565,7 +576,9 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
    * it; a second dispose sends nothing. No listener is called afterwards.
    */
   async dispose(): Promise<void> {
-    if (this.creationDone) await this.creationDone.promise;
+    // A player that exists already is released in this very call: a screen that closes releases its player
+    // before its view lets go of the picture, so the picture is not put aside only to be thrown away.
+    if (this.creationDone && !this.created) await this.creationDone.promise;
     if (!this.disposed) {
       this.disposed = true;
       this.cancelPositionTimer();
@@ -575,9 +588,11 @@ export class VideoPlayerController implements Store<VideoPlayerValue> {
       this.switcher.abandon();
       const feed = this.eventFeed;
       this.eventFeed = null;
-      await feed?.cancel();
+      const cancelled = feed?.cancel();
       // A player made by a switch on a controller that was never initialized is released too.
-      if (this._textureId !== null) await this.native.dispose(this._textureId);
+      const released = this._textureId !== null ? this.native.dispose(this._textureId) : undefined;
+      await cancelled;
+      await released;
     }
     this.lifecycleWatcher?.dispose();
     // Whoever waits for initialization is let go; the controller has nothing more to report.

@@ -55,6 +55,8 @@ export interface PlayingWhat {
 export interface PlayerFactory<P extends PlayerHandle, S extends ShellHandle> {
   makePlayer(url: string, start?: StartChoice): P;
   makeShell(options: ShellOptions<P>): S;
+  /** Starts loading the media at `url` for the player made next (the platform's `preload`), where there is one. */
+  preload?(url: string): void;
 }
 
 /**
@@ -67,6 +69,11 @@ export class PlayerPair<P extends PlayerHandle, S extends ShellHandle> {
   private closed = false;
 
   constructor(private readonly factory: PlayerFactory<P, S>) {}
+
+  /** Starts loading the media of the player `obtain` will make, before it is made. */
+  preload(url: string): void {
+    if (!this.playerController && !this.closed) this.factory.preload?.(url);
+  }
 
   /** The shell, made on the first call; null once the screen has closed without one. */
   obtain(url: string, what: PlayingWhat = {}): S | null {

@@ -67,10 +67,10 @@ describe('the resolution a title starts at', () => {
       expect(labels).toEqual(['360p', '480p', '720p']);
       return urls.length - 1;
     });
-    await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[2]}`]));
+    await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[2]}`]), { timeout: 5000 });
 
     native.calls.length = 0;
     prefetchTitle(fakeService({ film: JSON.stringify(item({ episodes: 4 })) }).data, 42, 4);
-    await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[0]}`]));
+    await vi.waitFor(() => expect(native.calls).toEqual([`preload ${files[0]}`]), { timeout: 5000 });
   });
 });

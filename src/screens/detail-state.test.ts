@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
@@ -119,6 +119,23 @@ describe('loading the title', () => {
     next.mount();
     await next.build('/detail/42/5');
     expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
+  });
+
+  it('asks for an episode\'s title while the tap on its button is under way, and the click and the new screen take that request', async () => {
+    const { state, service, players } = setup();
+    // Far from the taps of earlier tests, which the tap guard would still count.
+    const realNow = Nav.now;
+    Nav.now = () => 1e12;
+    onTestFinished(() => void (Nav.now = realNow));
+    await state.build('/detail/42/3');
+    state.pressEpisode(5);
+    expect(service.queries).toContain('action=film&episodes=5&videoId=42');
+    state.openEpisode(5);
+    const next = new DetailState(players.factory, { data: service.data, orientation: () => new FakeOrientation(), log: () => {}, afterPaint: async () => {} });
+    next.mount();
+    await next.build('/detail/42/5');
+    expect(service.queries.filter((query) => query === 'action=film&episodes=5&videoId=42')).toHaveLength(1);
+    expect(next.currentVideo).not.toBeNull();
   });
 
   it('reads the address only on the first build', async () => {
@@ -460,6 +477,20 @@ describe('the player', () => {
     state.player();
     expect(players.events).toEqual([]);
     expect(players.players).toEqual([]);
+  });
+
+  it.each([
+    ['an open screen starts its first media loading before it makes the player', false, [{ url: media + 'videos/a-360p.mp4', playersMade: 0 }], 1],
+    ['a screen closed before the answer starts nothing', true, [], 0],
+  ])('%s', async (_case, closed, preloads, playersMade) => {
+    const answer = deferred<string>();
+    const { state, players } = setup({ film: answer.promise });
+    const loading = state.build('/detail/42/3');
+    if (closed) state.unmount();
+    answer.resolve(JSON.stringify(item()));
+    await loading;
+    expect(players.preloads).toEqual(preloads);
+    expect(players.players).toHaveLength(playersMade);
   });
 
   it('makes the player with the title answer, before the next build, and no other one after closing', async () => {

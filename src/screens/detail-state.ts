@@ -3,7 +3,7 @@
  * content fold and the two player controllers the screen owns.
  */
 import type { Video } from '../model/video';
-import { fetchListing, fetchTitle, listings, prefetchTitle } from '../model/queries';
+import { fetchListing, fetchTitle, listings, prefetchTitle, prefetchTitleAnswer } from '../model/queries';
 import { Data, type DataClient } from '../model/data';
 import { Config } from '../model/config';
 import { holdAppWorker } from '../platform/app-worker';
@@ -287,13 +287,14 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     this.resolutionUrls = urls;
     this.resolutionLabels = labels;
     this.resolutionStart = start;
-    // The player is made in the answer's own task and the page is built in the next one: the element's media
-    // request (or that of the one loading since the tap) leaves when this task ends, and a build in this task
-    // would hold it back behind the build's style and layout. The page below the player and the related titles
-    // wait until the picture plays, so their build and request do not hold back its first frame.
-    this.player();
+    // Only the media starts loading in the answer's own task (an element loading since the tap already does): its
+    // request leaves with a task queued now, which the player controllers' set-up and the page's build in this
+    // task would hold back. They follow in the next task. The page below the player and the related titles wait
+    // until the picture plays, so their build and request do not hold back its first frame.
+    this.players.preload(this.mediaUrl);
     await nextTask();
     if (!this.mounted) return 'Successfull';
+    this.player();
     this.setState();
     this.relatedLoad = untilPlaying(this.playerController, this.shell, this.deps.relatedWaitMs)
       .then(this.deps.afterPaint)
@@ -331,6 +332,15 @@ export class DetailState<P extends PlayerHandle = PlayerHandle, S extends ShellH
     if (n === null) return false;
     this.openEpisode(n);
     return true;
+  }
+
+  /**
+   * A tap on an episode button is under way: its answer is asked for before the click comes, unless an earlier
+   * tap's navigation is under way.
+   */
+  pressEpisode(n: number): void {
+    const videoId = this.currentVideo?.videoId ?? this.videoId;
+    if (videoId !== null && !Nav.underWay) prefetchTitleAnswer(this.deps.data, videoId, n);
   }
 
   /** Every episode button, the current one included, opens a new detail screen in place of this one. */

@@ -5,6 +5,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { usePagePath } from '../shell/page-life';
 import { VideoPlayerController } from '../player/video-player';
+import { videoPlatform } from '../platform/video';
 import { Tavik } from '../player/player-shell';
 import { TavikController } from '../player/player-shell-controller';
 import { FailureView } from './failure-view';
@@ -12,7 +13,7 @@ import { LoadingView } from './loading-view';
 import { Style } from '../theme/style';
 import { useScreenState } from './use-screen-state';
 import { Icon } from '../theme/icon';
-import { TileFlow } from './video-widget';
+import { TileFlow, tapAhead } from './video-widget';
 import { tr, trf } from '../model/i18n';
 import { safeImageUrl } from '../base/urls';
 import type { PlayerFactory } from '../player/watch-session';
@@ -25,7 +26,16 @@ import './detail.css';
 const realPlayer: PlayerFactory<VideoPlayerController, TavikController> = {
   makePlayer: (url, start) => (start ? VideoPlayerController.network(url).startsAt(start) : VideoPlayerController.network(url)),
   makeShell: (options) => new TavikController(options),
+  preload: (url) => videoPlatform().preload(url),
 };
+
+/**
+ * Readies the first title's screen at a quiet moment before it is opened: the video platform's set-up for its
+ * first player. (The player's icons are drawings: no face to fetch.)
+ */
+export function prepareDetail(): void {
+  videoPlatform().prepare?.();
+}
 
 export function DetailScreen() {
   const path = usePagePath();
@@ -63,7 +73,12 @@ export function DetailScreen() {
 function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
   return (
     <>
-      <Episodes grid={state.eps()} onOpen={(n) => state.openEpisode(n)} onJump={(text) => state.openEpisodeNumber(text)} />
+      <Episodes
+        grid={state.eps()}
+        onPress={(n) => state.pressEpisode(n)}
+        onOpen={(n) => state.openEpisode(n)}
+        onJump={(text) => state.openEpisodeNumber(text)}
+      />
       <div className="detail-info">
         <Poster address={video.avatar} />
         <div className="detail-text">
@@ -103,12 +118,14 @@ function BelowPlayer({ state, video }: { state: DetailState; video: Video }) {
 
 interface EpisodesProps {
   grid: EpisodeGrid;
+  /** A tap on a button is under way (its click comes after the touch's other events). */
+  onPress: (n: number) => void;
   onOpen: (n: number) => void;
   /** Opens the episode a typed number names; false when it names none. */
   onJump: (text: string) => boolean;
 }
 
-function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
+function Episodes({ grid, onPress, onOpen, onJump }: EpisodesProps) {
   const buttons = (
     <div className="detail-episodes" style={{ gridTemplateColumns: `repeat(auto-fill, ${Math.round(32 * grid.cellAspect)}px)` }}>
       {grid.buttons.map((button) => (
@@ -119,6 +136,7 @@ function Episodes({ grid, onOpen, onJump }: EpisodesProps) {
             style={{ background: button.colour, fontFamily: Style.fontFamily }}
             aria-label={trf('Episode {n}', { n: button.n })}
             aria-current={button.current ? 'true' : undefined}
+            {...tapAhead(() => onPress(button.n))}
             onClick={() => onOpen(button.n)}
           >
             {button.n}

@@ -136,7 +136,18 @@ export function drawerFrame(content: ReactNode): ReactNode {
   );
 }
 
-export const HomeScreen = laterScreen(() => import('./home'), 'HomeScreen', { frame: drawerFrame, afterShown: () => void DetailScreen.preload().catch(() => undefined) });
+/**
+ * Once home has its first tiles: the detail screen's code, then what its first player would set up (`prepareDetail`),
+ * so that the first tap on a tile does neither.
+ */
+function readyForTitles(): void {
+  void DetailScreen.preload()
+    .then(() => import('./detail'))
+    .then(({ prepareDetail }) => prepareDetail())
+    .catch(() => undefined);
+}
+
+export const HomeScreen = laterScreen(() => import('./home'), 'HomeScreen', { frame: drawerFrame, afterShown: readyForTitles });
 
 /** Fetches the home screen's code while start-up waits for its answers. */
 export function preloadHome(): void {

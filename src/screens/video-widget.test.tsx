@@ -4,7 +4,9 @@ import { Config } from '../model/config';
 import { Nav } from '../model/nav';
 import { RecordingNav } from '../model/recording-nav.test-support';
 import { Video } from '../model/video';
-import { fittedTileWidth, openTitle, TileFlow, tileName, VideoWidget } from './video-widget';
+import { fittedTileWidth, openTitle, pressTitle, tapAhead, tapSlop, TileFlow, tileName, VideoWidget } from './video-widget';
+import { fakeService } from './watch-fakes.test-support';
+import { prefetchTitle } from '../model/queries';
 import { tileTitleLimit } from './video-widget-state';
 import { safeImageUrl } from '../base/urls';
 
@@ -122,6 +124,60 @@ describe('a tile tap', () => {
     const tile = new VideoWidget().getVideos([item({ videoId: 42, isSeries: 1, episodes: 7 })])[0];
     (tile.props as unknown as { onOpen: () => void }).onOpen();
     expect(nav.calls).toEqual(['replace /detail/42/1']);
+  });
+});
+
+describe('a tap under way on a tile', () => {
+  const realNow = Nav.now;
+  let clock: number;
+  beforeEach(() => {
+    Nav.backend = new RecordingNav('/home');
+    // Far from the taps of earlier tests, which the tap guard would still count.
+    clock = 1e9;
+    Nav.now = () => clock;
+  });
+  afterEach(() => {
+    Nav.now = realNow;
+    Nav.backend = null;
+  });
+
+  it.each([
+    ['asks for the title\'s episode 1 ahead of the tap', 42, false, ['action=film&episodes=1&videoId=42']],
+    ['asks for nothing while an earlier tap\'s navigation is under way', 42, true, []],
+    ['asks for nothing for an item without an id', null, false, []],
+  ])('%s', (_case, videoId, earlierTap, queries) => {
+    const service = fakeService({ film: '{}' });
+    if (earlierTap) openTitle(7, '/home');
+    pressTitle(videoId, service.data);
+    expect(service.queries).toEqual(queries);
+  });
+
+  it('and the tap that follows share one request', () => {
+    const service = fakeService({ film: JSON.stringify({ videoId: 42, source: 'videos/a.mp4' }) });
+    pressTitle(42, service.data);
+    prefetchTitle(service.data, 42, 1);
+    expect(service.queries).toEqual(['action=film&episodes=1&videoId=42']);
+  });
+});
+
+describe('a tap told before its click', () => {
+  const at = (x: number, y: number, more: Partial<{ isPrimary: boolean; button: number }> = {}) => ({ isPrimary: true, button: 0, clientX: x, clientY: y, ...more });
+  it.each([
+    ['a finger lifted where it came down', [['down', at(50, 50)], ['up', at(50 + tapSlop, 50 - tapSlop)]], 1],
+    ['a finger that moved away (a scroll, an edge swipe)', [['down', at(50, 50)], ['up', at(50 + tapSlop + 1, 50)]], 0],
+    ['a touch the browser took over', [['down', at(50, 50)], ['cancel', at(50, 50)], ['up', at(50, 50)]], 0],
+    ['a second finger', [['down', at(50, 50, { isPrimary: false })], ['up', at(50, 50, { isPrimary: false })]], 0],
+    ['the secondary mouse button', [['down', at(50, 50, { button: 2 })], ['up', at(50, 50, { button: 2 })]], 0],
+    ['a lift without a touch before it', [['up', at(50, 50)]], 0],
+  ] as const)('counts %s %d time(s)', (_case, steps, taps) => {
+    let told = 0;
+    const handlers = tapAhead(() => told++);
+    for (const [kind, event] of steps) {
+      if (kind === 'down') handlers.onPointerDown(event);
+      else if (kind === 'up') handlers.onPointerUp(event);
+      else handlers.onPointerCancel();
+    }
+    expect(told).toBe(taps);
   });
 });
 

@@ -9,8 +9,8 @@ import { Nav } from '../model/nav';
 import { routePath } from '../model/routes';
 import { safeImageUrl } from '../base/urls';
 import { afterPaint } from '../base/schedule';
-import { prefetchTitle } from '../model/queries';
-import { Data } from '../model/data';
+import { prefetchTitle, prefetchTitleAnswer } from '../model/queries';
+import { Data, type DataClient } from '../model/data';
 import { currentLanguage, formatCount, tr, trf, type Language } from '../model/i18n';
 import { startIndex } from '../player/start-resolution';
 import { tileTitle } from './video-widget-state';
@@ -41,6 +41,41 @@ export function openTitle(videoId: number | null, routeName: string | null): voi
   const args = { videoId: videoId as number, episodes: 1 };
   if (routeName === '/detail') Nav.pushReplacementNamed('/detail', args);
   else Nav.pushNamed('/detail', args);
+}
+
+/**
+ * A tap on a tile is under way: the title's answer is asked for before its click comes, unless an earlier tap's
+ * navigation is under way (this tap will open nothing).
+ */
+export function pressTitle(videoId: number | null, data: DataClient = Data): void {
+  if (videoId !== null && !Nav.underWay) prefetchTitleAnswer(data, videoId, 1);
+}
+
+/** How far a finger may move between coming down and lifting for the touch to count as a tap. */
+export const tapSlop = 10;
+
+type TapPointer = Pick<PointerEvent, 'isPrimary' | 'button' | 'clientX' | 'clientY'>;
+
+/**
+ * Pointer handlers that call `onTap` when a finger (or the main button) lifts where it came down: a tap, known
+ * before its click, which the browser sends only after the touch's other events. A touch that moved (a scroll, an
+ * edge swipe) or that the browser took over calls nothing.
+ */
+export function tapAhead(onTap: () => void) {
+  let down: { x: number; y: number } | null = null;
+  return {
+    onPointerDown: (event: TapPointer) => {
+      down = event.isPrimary && event.button === 0 ? { x: event.clientX, y: event.clientY } : null;
+    },
+    onPointerUp: (event: TapPointer) => {
+      const from = down;
+      down = null;
+      if (from && event.isPrimary && Math.abs(event.clientX - from.x) <= tapSlop && Math.abs(event.clientY - from.y) <= tapSlop) onTap();
+    },
+    onPointerCancel: () => {
+      down = null;
+    },
+  };
 }
 
 /**
@@ -96,7 +131,7 @@ function Tile({ video, width, onOpen }: { video: Video; width: number; onOpen: (
     onOpen();
   };
   return (
-    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
+    <a className="tile" style={{ width, containIntrinsicSize: `auto ${estimatedHeight(width)}px` }} href={routePath('/detail', { videoId: video.videoId as number, episodes: 1 })} {...tapAhead(() => pressTitle(video.videoId))} onClick={open} draggable={false} data-video-id={video.videoId ?? ''}>
       {/* Read instead of the badges and caption, which say the same in numbers. */}
       <span className="tile-name">{tileName(video)}</span>
       <div className="tile-card" style={{ margin: VideoWidget.avatar_margin }} aria-hidden="true">

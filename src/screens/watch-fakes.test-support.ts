@@ -21,8 +21,13 @@ export function fakePlayers() {
   const players: FakePlayer[] = [];
   const shells: FakeShell[] = [];
   const pendingDisposals: (() => void)[] = [];
+  /** The media loads started ahead, with how many players existed then. */
+  const preloads: { url: string; playersMade: number }[] = [];
   let autoFinish = true;
   const factory: PlayerFactory<FakePlayer, FakeShell> = {
+    preload(url) {
+      preloads.push({ url, playersMade: players.length });
+    },
     makePlayer(url) {
       const player: FakePlayer = {
         id: players.length + 1,
@@ -59,6 +64,7 @@ export function fakePlayers() {
     events,
     players,
     shells,
+    preloads,
     /** Player disposals wait until `finishDisposals` is called. */
     holdDisposals() {
       autoFinish = false;

@@ -9,7 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, typ
 import { useStore } from '../base/use-store';
 import { PageLifeContext } from './page-life';
 import { claimTouch } from './touches';
-import { putBack, scrolledInside, type ScrollPlace } from './scroll-places';
+import { ScrollWatch, putBack, type ScrollPlace } from './scroll-places';
 import type { Motion, PageStackModel, StackPage, Transition } from './page-stack';
 
 export type Look = 'md' | 'ios';
@@ -37,8 +37,12 @@ function keyframes(look: Look, motion: Exclude<Motion, 'none'>): Keyframes {
     : { entering: [...shifted].reverse(), leaving: off, duration: 540, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' };
 }
 
+/** Made once: a new query list is evaluated afresh each time, in the task of every tap that opens a page. */
+let motionQuery: MediaQueryList | null | undefined;
+
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  motionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return motionQuery?.matches ?? false;
 }
 
 /** A page's content, drawn again only when the page itself is another (not when the pages around it change). */
@@ -55,7 +59,17 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
   const running = useRef<{ id: number; animations: Animation[] } | null>(null);
   const [places] = useState(() => new WeakMap<StackPage, ScrollPlace[]>());
   const stack = useRef<HTMLDivElement>(null);
+  const scrolls = useRef<ScrollWatch | null>(null);
   useSwipeBack(model, look, frames, stack);
+
+  useLayoutEffect(() => {
+    const watch = new ScrollWatch(stack.current!);
+    scrolls.current = watch;
+    return () => {
+      watch.stop();
+      scrolls.current = null;
+    };
+  }, []);
 
   // Each transition is drawn once; one that comes while another runs ends that one first.
   useLayoutEffect(() => {
@@ -63,7 +77,7 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
     // A page pushed over keeps its scroll places for when it comes back; a page that comes back gets them again.
     for (const page of transition.leaving) {
       const frame = frames.current.get(page.key);
-      if (frame && model.getSnapshot().pages.includes(page)) places.set(page, scrolledInside(frame));
+      if (frame && scrolls.current && model.getSnapshot().pages.includes(page)) places.set(page, scrolls.current.scrolledInside(frame));
     }
     const back = places.get(transition.entering);
     if (back) {
@@ -104,6 +118,8 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
       {pages.map((page) => {
         const hidden = page !== top && !moving.has(page);
         const leaving = page !== top && moving.has(page);
+        // A page going back out is drawn over the one coming back, which takes the taps through it at once.
+        const goingBack = leaving && transition?.motion === 'back';
         return (
           <div
             key={page.key}
@@ -111,9 +127,9 @@ export function PageStack({ model, look, render }: { model: PageStackModel; look
               if (frame) frames.current.set(page.key, frame);
               else frames.current.delete(page.key);
             }}
-            className={`shell-page screen screen-${page.screen}${hidden ? ' shell-page-hidden' : ''}${leaving ? ' shell-page-leaving' : ''}`}
+            className={`shell-page screen screen-${page.screen}${hidden ? ' shell-page-hidden' : ''}${leaving ? ' shell-page-leaving' : ''}${goingBack ? ' shell-page-going-back' : ''}`}
             data-screen={page.screen}
-            inert={leaving || undefined}
+            inert={goingBack || undefined}
           >
             <PageBody page={page} render={render} />
           </div>

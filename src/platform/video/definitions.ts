@@ -79,6 +79,11 @@ export interface NativeVideoPlayer {
   openSlot(container: HTMLElement): TextureSlot;
   /** Where the platform offers them: picture-in-picture and the remote-playback (cast, AirPlay) picker. */
   extras?: PlaybackExtras;
+  /**
+   * Does ahead, at a quiet moment, the set-up the platform's first player would need (where it has any), so that
+   * it does not fall in the tap that opens the first title.
+   */
+  prepare?(): void;
 }
 
 /** Playback beyond the page: a floating picture and a picture on another device. */
@@ -92,6 +97,11 @@ export interface PlaybackExtras {
   pickRemote(textureId: number): Promise<void>;
   /** The picture plays outside the page now: in picture-in-picture or on a remote device. */
   playingBeyondPage(textureId: number): boolean;
+  /**
+   * Settles once the player has put its next picture on the screen (while it plays, a moving one), or after a
+   * short wait where that cannot be told.
+   */
+  pictureShown(textureId: number): Promise<void>;
 }
 
 /** The platform would not start playback without a tap (a browser's autoplay rule). */

@@ -136,6 +136,7 @@ export class FakeVideoPlayer implements NativeVideoPlayer {
       this.calls.push(`pickRemote ${textureId}`);
     },
     playingBeyondPage: (textureId) => this.beyondPage.has(textureId),
+    pictureShown: async () => undefined,
   };
 
   async position(textureId: number): Promise<number> {

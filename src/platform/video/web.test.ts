@@ -156,6 +156,32 @@ describe('WebVideoPlayer', () => {
     expect(low.isConnected).toBe(false);
   });
 
+  it('tells when a playing picture has put its next frame on the screen, and at once for a texture it does not have', async () => {
+    const { player, element } = await created('a.mp4');
+    const frames: (() => void)[] = [];
+    Object.assign(element, { requestVideoFrameCallback: (callback: () => void) => frames.push(callback) });
+    Object.defineProperty(element, 'paused', { value: false });
+    let shown = false;
+    void player.extras.pictureShown(1).then(() => (shown = true));
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    frames.forEach((frame) => frame());
+    await Promise.resolve();
+    expect(shown).toBe(true);
+    await expect(player.extras.pictureShown(9)).resolves.toBeUndefined();
+  });
+
+  it('leaves no element behind when it prepares for its first player, and players come as before', async () => {
+    const player = new WebVideoPlayer();
+    const made = vi.spyOn(document, 'createElement');
+    player.prepare();
+    player.prepare();
+    expect(made.mock.calls.filter(([tag]) => tag === 'video')).toHaveLength(1);
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(await player.create({ kind: 'network', uri: 'a.mp4', formatHint: null })).toBe(1);
+    expect(player.elementOf(1)!.closest('[data-video-parking]')).not.toBeNull();
+  });
+
   it('releases a disposed texture that no view shows at once', async () => {
     const { player, element } = await created('a.mp4');
     await player.dispose(1);

@@ -66,6 +66,22 @@ export class WebVideoPlayer implements NativeVideoPlayer {
   private nextId = 0;
   private parking: HTMLElement | null = null;
 
+  private prepared = false;
+
+  /**
+   * A page's first media element sets up the styles of every media element (the browser's own sheets for them),
+   * tens of milliseconds on a phone: one is styled now, in the parking box, and dropped.
+   */
+  prepare(): void {
+    if (this.prepared || typeof document === 'undefined') return;
+    this.prepared = true;
+    const element = document.createElement('video');
+    element.setAttribute('playsinline', '');
+    this.park(element);
+    void getComputedStyle(element).display;
+    element.remove();
+  }
+
   /** The element loading ahead, taken by the next `create` of its address. */
   private warm: { uri: string; hls: boolean; id: number; expiry: ReturnType<typeof setTimeout> } | null = null;
 
@@ -386,6 +402,10 @@ export class WebVideoPlayer implements NativeVideoPlayer {
         element.remote?.state === 'connected' ||
         element.webkitCurrentPlaybackTargetIsWireless === true
       );
+    },
+    pictureShown: (textureId) => {
+      const element = this.elementOf(textureId);
+      return element ? new Promise((resolve) => whenPainted(element, resolve)) : Promise.resolve();
     },
   };
 
