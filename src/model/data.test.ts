@@ -233,6 +233,16 @@ describe('Data.getLanguage and Data.getMenu', () => {
     expect(Config.text).toEqual({ home: 'Home' });
   });
 
+  it.each([['a list', '[{"home":"Home"}]'], ['a bare text', '"Home"'], ['null', 'null']])(
+    'keeps the texts there were when the answer is %s',
+    async (_case, body) => {
+      Config.text = { home: 'Home' };
+      answers['action=language'] = answer(body);
+      await data.getLanguage();
+      expect(Config.text).toEqual({ home: 'Home' });
+    },
+  );
+
   it('loads categories then countries, one after the other, and completes with "Successfull"', async () => {
     await expect(data.getMenu()).resolves.toBe('Successfull');
     expect(order).toEqual(['action=category&type=1', 'action=category&type=0']);

@@ -89,11 +89,17 @@ export class DataClient {
     return decodeBody(answer.body, answer.contentType);
   }
 
-  /** Reloads the interface texts into Config.text; callers need not wait for it. */
+  /**
+   * Reloads the interface texts into Config.text; callers need not wait for it. An answer that is no table of texts
+   * (a list, a bare value) leaves the texts there were, so a failed language switch keeps the language shown.
+   */
   getLanguage(): Promise<void> {
     const load = ++this.textsLoad;
     return this.getData(languageQuery).then((body) => {
-      if (load === this.textsLoad) Config.text = decodeJson(body, languageQuery);
+      const texts = decodeJson(body, languageQuery);
+      if (load !== this.textsLoad) return;
+      if (texts !== null && typeof texts === 'object' && !Array.isArray(texts)) Config.text = texts;
+      else console.log('action=language: the answer is no table of texts; the texts stay as they were');
     });
   }
 
